@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The application id is a build setting (APP_ID), shared with the update download's file name.
+const config: CapacitorConfig = {
+  appId: process.env.APP_ID ?? 'com.velmora.app',
+  appName: 'Velmora',
+  webDir: 'dist',
+  plugins: {
+    Keyboard: { resize: 'native' },
+  },
+};
+
+export default config;

@@ -1,0 +1,48 @@
+// Finds Debian's Chromium (or the one named by CHROME_PATH) and the CJK fonts;
+// installs both with apt-get when running as root and they are missing.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const HOW = 'apt-get install chromium fonts-noto-cjk';
+
+function onPath(cmd) {
+  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : undefined;
+}
+
+export function findChromium() {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return onPath('chromium') ?? onPath('chromium-browser') ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+}
+
+function hasCjkFonts() {
+  const r = spawnSync('sh', ['-c', 'fc-list :lang=zh family'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim().length > 0;
+}
+
+export function ensureBrowser() {
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) return findChromium();
+
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath('apt-get')) {
+    console.log(`Installing ${missing.join(' ')} with apt-get…`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const install = `apt-get install -y --no-install-recommends ${missing.join(' ')}`;
+    try {
+      execSync(install, { stdio: 'inherit', env });
+    } catch {
+      execSync('apt-get update', { stdio: 'inherit', env });
+      execSync(install, { stdio: 'inherit', env });
+    }
+  }
+  const found = findChromium();
+  if (!found) {
+    throw new Error(`Chromium was not found on PATH nor through CHROME_PATH. Install it with: ${HOW}`);
+  }
+  if (!hasCjkFonts()) console.warn(`CJK fonts are missing; Chinese text renders as boxes. Install them with: ${HOW}`);
+  return found;
+}
