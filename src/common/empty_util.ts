@@ -1,0 +1,16 @@
+// Emptiness tests for any value: none, an empty text and an empty collection are empty.
+
+export function isNullOrEmpty(value: unknown): value is null | undefined | '' {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
+  if (value instanceof Map || value instanceof Set) return value.size === 0;
+  if (ArrayBuffer.isView(value)) return value.byteLength === 0;
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.keys(value).length === 0;
+  }
+  return false;
+}
+
+export function isNotNullOrEmpty<T>(value: T | null | undefined): value is T {
+  return !isNullOrEmpty(value);
+}
