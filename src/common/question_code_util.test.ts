@@ -17,7 +17,11 @@ describe('QuestionCodeUtil.getInfo', () => {
     ['a plain code', wrap(b64('123/abc')), { userId: 123, code: 'abc' }],
     ['text around it', `快来问我问题吧！${wrap(b64('7/q_1'))}复制本段打开App`, { userId: 7, code: 'q_1' }],
     ['pieces after the code', wrap(b64('123/abc/def')), { userId: 123, code: 'abc' }],
-    ['only the first of two codes', wrap(b64('1/first')) + wrap(b64('2/second')), { userId: 1, code: 'first' }],
+    [
+      'only the first of two codes',
+      wrap(b64('1/first')) + wrap(b64('2/second')),
+      { userId: 1, code: 'first' },
+    ],
     ['a code of Chinese text', wrap(b64('88/问题')), { userId: 88, code: '问题' }],
   ])('reads %s', (_name, text, expected) => {
     expect(QuestionCodeUtil.getInfo(text)).toEqual(expected);
@@ -55,7 +59,9 @@ describe('QuestionCodeUtil.getInfo', () => {
 
 describe('QuestionCodeUtil.getInfoFromClipBoard', () => {
   it('reads a code from the clipboard text and leaves the clipboard alone', async () => {
-    const read = vi.mocked(Clipboard.read).mockResolvedValue({ type: 'text/plain', value: wrap(b64('5/xy')) });
+    const read = vi
+      .mocked(Clipboard.read)
+      .mockResolvedValue({ type: 'text/plain', value: wrap(b64('5/xy')) });
     const write = vi.mocked(Clipboard.write);
     expect(await QuestionCodeUtil.getInfoFromClipBoard()).toEqual({ userId: 5, code: 'xy' });
     expect(read).toHaveBeenCalledTimes(1);
@@ -63,7 +69,10 @@ describe('QuestionCodeUtil.getInfoFromClipBoard', () => {
   });
 
   it('gives nothing for a picture on the clipboard', async () => {
-    vi.mocked(Clipboard.read).mockResolvedValue({ type: 'image/png', value: `data:image/png;base64,${wrap('x')}` });
+    vi.mocked(Clipboard.read).mockResolvedValue({
+      type: 'image/png',
+      value: `data:image/png;base64,${wrap('x')}`,
+    });
     expect(await QuestionCodeUtil.getInfoFromClipBoard()).toBeUndefined();
   });
 

@@ -12,7 +12,8 @@ export class QuestionCodeInfo {
 
 // Standard Base64 only, padded, with the unused bits of the last character zero: any other
 // spelling of the same bytes is refused so that one code has exactly one text form.
-const canonicalBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
+const canonicalBase64 =
+  /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
 
 function decodeBase64(text: string): Uint8Array {
   if (!canonicalBase64.test(text)) throw new Error(`Invalid base64 text: ${text}`);
