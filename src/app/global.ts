@@ -1,0 +1,118 @@
+import type { Config, StableVersion } from '../model/config';
+import type { EditorDraft } from '../model/editor_draft';
+import type { User } from '../model/user';
+import { SharedHelper, type SharedHelperStores } from './shared_helper';
+
+const defaultDisplayWidth = 750.0;
+
+interface WidthTexts {
+  small: string;
+  normal: string;
+  large: string;
+}
+
+function widthTexts(width: number): WidthTexts {
+  return {
+    small: String(Math.trunc(width / 2)),
+    normal: String(Math.trunc(width)),
+    large: String(Math.trunc(width * 2)),
+  };
+}
+
+/** Process-wide state, in memory only. */
+export class Global {
+  private static _user: User | undefined;
+  private static _config: Config | undefined;
+  private static _displayWidth = defaultDisplayWidth;
+  private static _widths: WidthTexts | undefined;
+
+  /** Set once the splash page has stored the service configuration. */
+  static configInitialized = false;
+  /** The install channel, read at start-up; chooses the update package. */
+  static channel: string | undefined;
+  /** User id (decimal text) to the signed-in user's remark for that friend. */
+  static remarkMap = new Map<string, string>();
+  /** Conversation id to the unsent text of that chat. */
+  static chatDraftMap = new Map<string, string>();
+  static editorDraft: EditorDraft | undefined;
+  static homePageCreated = false;
+
+  /** Opens the stored preferences; the entry routine awaits it before the first frame. */
+  static async init(stores?: SharedHelperStores): Promise<void> {
+    await SharedHelper.init(stores);
+  }
+
+  /** The signed-in user; written through UserNotifier so views hear of it. */
+  static get user(): User | undefined {
+    return Global._user;
+  }
+
+  static set user(user: User | undefined) {
+    Global._user = user;
+  }
+
+  static get config(): Config | undefined {
+    return Global._config;
+  }
+
+  static set config(config: Config | undefined) {
+    Global._config = config;
+  }
+
+  static get token(): string | undefined {
+    return SharedHelper.getToken();
+  }
+
+  /** The signed-in user's IM identity: the id as decimal text. */
+  static get userImId(): string | undefined {
+    const id = Global._user?.id;
+    return id === undefined || id === null ? undefined : String(id);
+  }
+
+  static get stableVersions(): StableVersion[] {
+    return Global._config?.stableVersions ?? [];
+  }
+
+  /** Display width in physical pixels (device pixel ratio times the logical width). */
+  static get displayWidth(): number {
+    return Global._displayWidth;
+  }
+
+  static set displayWidth(width: number) {
+    Global._displayWidth = width;
+    Global._widths = widthTexts(width);
+  }
+
+  private static get widths(): WidthTexts {
+    Global._widths ??= widthTexts(Global._displayWidth);
+    return Global._widths;
+  }
+
+  /** Half the display width, as a decimal integer text. */
+  static get widthSmall(): string {
+    return Global.widths.small;
+  }
+
+  static get widthNormal(): string {
+    return Global.widths.normal;
+  }
+
+  static get widthLarge(): string {
+    return Global.widths.large;
+  }
+
+  /** Back to the state of a fresh start (tests); the preferences are reset too. */
+  static reset(): void {
+    Global._user = undefined;
+    Global._config = undefined;
+    Global._displayWidth = defaultDisplayWidth;
+    Global._widths = undefined;
+    Global.configInitialized = false;
+    Global.channel = undefined;
+    Global.remarkMap = new Map();
+    Global.chatDraftMap = new Map();
+    Global.editorDraft = undefined;
+    Global.homePageCreated = false;
+    SharedHelper.reset();
+  }
+}

@@ -1,0 +1,31 @@
+import { Keyboard } from '@capacitor/keyboard';
+
+import { logger } from '../app/logger';
+import { isAndroid, isNativePlatform } from './platform_util';
+
+// Shows or hides the soft keyboard for the focused field; the focus itself stays where it is,
+// except in a browser, where blurring the field is the only way to close the keyboard.
+
+function activeElement(): HTMLElement | undefined {
+  const element = document.activeElement;
+  return element instanceof HTMLElement && element !== document.body ? element : undefined;
+}
+
+export async function showKeyBoard(): Promise<void> {
+  try {
+    // Only Android can open the keyboard on request; iOS opens it for the focused field.
+    if (isAndroid()) await Keyboard.show();
+    else activeElement()?.focus();
+  } catch (error) {
+    logger.error('showKeyBoard', error);
+  }
+}
+
+export async function hideKeyBoard(): Promise<void> {
+  try {
+    if (isNativePlatform()) await Keyboard.hide();
+    else activeElement()?.blur();
+  } catch (error) {
+    logger.error('hideKeyBoard', error);
+  }
+}
