@@ -1,0 +1,197 @@
+import { LosslessNumber } from 'lossless-json';
+import { logger } from '../app/logger';
+import {
+  convertValueByType,
+  decodeJson,
+  encodeJson,
+  parseList,
+  recordText,
+  tryCatch,
+  type ValueType,
+} from './json_util';
+
+const lossless = (lexeme: string) => new LosslessNumber(lexeme);
+
+function debugLines() {
+  return vi.spyOn(logger, 'debug').mockImplementation(() => {});
+}
+
+describe('decodeJson', () => {
+  it('keeps each number lexeme, so a real 3.0 stays apart from a whole 3', () => {
+    const json = decodeJson('{"a": 3, "b": 3.0, "c": 12345678901234567890}') as Record<
+      string,
+      LosslessNumber
+    >;
+    expect(json.a.value).toBe('3');
+    expect(json.b.value).toBe('3.0');
+    expect(json.c.value).toBe('12345678901234567890');
+  });
+
+  it('throws on text that is no JSON', () => {
+    expect(() => decodeJson('<html>')).toThrow();
+  });
+
+  it('writes lossless numbers back with their own digits', () => {
+    expect(encodeJson(decodeJson('{"n":3.0,"big":12345678901234567890}'))).toBe(
+      '{"n":3.0,"big":12345678901234567890}',
+    );
+  });
+});
+
+describe('convertValueByType', () => {
+  type Row = [string, unknown, ValueType, unknown, string | null];
+  // value, wanted type, result, debug line (null: none printed)
+  const rows: Row[] = [
+    // absent or null: the empty value of the type, silently
+    ['null text', null, 'String', '', null],
+    ['absent text', undefined, 'String', '', null],
+    ['null whole', null, 'int', 0, null],
+    ['null real', null, 'double', 0, null],
+    ['null flag', null, 'bool', false, null],
+    ['null object', null, 'Object', undefined, null],
+    // the wanted kind: unchanged
+    ['text', 'abc', 'String', 'abc', null],
+    ['lossless whole', lossless('12'), 'int', 12, null],
+    ['plain whole', 12, 'int', 12, null],
+    ['lossless real', lossless('3.5'), 'double', 3.5, null],
+    ['lossless real 3.0', lossless('3.0'), 'double', 3, null],
+    ['plain real', 2.5, 'double', 2.5, null],
+    ['boolean', true, 'bool', true, null],
+    // another kind: converted from its text form, with a debug line
+    ['whole 5 as text', lossless('5'), 'String', '5', 'T-k : int is not String type'],
+    ['plain whole 5 as text', 5, 'String', '5', 'T-k : int is not String type'],
+    ['real 3.0 as text', lossless('3.0'), 'String', '3.0', 'T-k : double is not String type'],
+    ['real 3.50 as text', lossless('3.50'), 'String', '3.5', 'T-k : double is not String type'],
+    ['real 1e5 as text', lossless('1e5'), 'String', '100000.0', 'T-k : double is not String type'],
+    ['plain real as text', 0.25, 'String', '0.25', 'T-k : double is not String type'],
+    [
+      'big whole as text',
+      lossless('12345678901234567890'),
+      'String',
+      '12345678901234567890',
+      'T-k : int is not String type',
+    ],
+    ['boolean as text', false, 'String', 'false', 'T-k : bool is not String type'],
+    ['list as text', [1, 'a'], 'String', '[1,"a"]', 'T-k : List is not String type'],
+    ['map as text', { a: lossless('1.0') }, 'String', '{"a":1.0}', 'T-k : Map is not String type'],
+    ['text 12 as whole', '12', 'int', 12, 'T-k : String is not int type'],
+    ['text -7 as whole', '-7', 'int', -7, 'T-k : String is not int type'],
+    ['text 3.0 as whole', '3.0', 'int', undefined, 'T-k : String is not int type'],
+    ['text abc as whole', 'abc', 'int', undefined, 'T-k : String is not int type'],
+    ['empty text as whole', '', 'int', undefined, 'T-k : String is not int type'],
+    ['real 3.0 as whole', lossless('3.0'), 'int', undefined, 'T-k : double is not int type'],
+    ['plain real 3.5 as whole', 3.5, 'int', undefined, 'T-k : double is not int type'],
+    ['boolean as whole', true, 'int', undefined, 'T-k : bool is not int type'],
+    ['whole 3 as real', lossless('3'), 'double', 3, 'T-k : int is not double type'],
+    ['plain whole 3 as real', 3, 'double', 3, 'T-k : int is not double type'],
+    ['text 2.5 as real', '2.5', 'double', 2.5, 'T-k : String is not double type'],
+    ['text 1e3 as real', '1e3', 'double', 1000, 'T-k : String is not double type'],
+    ['text x as real', 'x', 'double', undefined, 'T-k : String is not double type'],
+    ['map as real', {}, 'double', undefined, 'T-k : Map is not double type'],
+    ['whole 1 as flag', lossless('1'), 'bool', true, 'T-k : int is not bool type'],
+    ['plain 1 as flag', 1, 'bool', true, 'T-k : int is not bool type'],
+    ['text 1 as flag', '1', 'bool', true, 'T-k : String is not bool type'],
+    ['text TRUE as flag', 'TRUE', 'bool', true, 'T-k : String is not bool type'],
+    ['text true as flag', 'true', 'bool', true, 'T-k : String is not bool type'],
+    ['whole 0 as flag', lossless('0'), 'bool', false, 'T-k : int is not bool type'],
+    ['whole 2 as flag', 2, 'bool', false, 'T-k : int is not bool type'],
+    ['text yes as flag', 'yes', 'bool', false, 'T-k : String is not bool type'],
+    ['text 1.0 as flag', '1.0', 'bool', false, 'T-k : String is not bool type'],
+    ['real 1.0 as flag', lossless('1.0'), 'bool', false, 'T-k : double is not bool type'],
+    ['text " true" as flag', ' true', 'bool', false, 'T-k : String is not bool type'],
+    // Object: never taken over
+    ['map as object', { a: 1 }, 'Object', undefined, 'T-k : Map is not Object type'],
+    ['text as object', 'x', 'Object', undefined, 'T-k : String is not Object type'],
+  ];
+
+  it.each(rows)('%s', (_label, value, type, expected, line) => {
+    const debug = debugLines();
+    expect(convertValueByType(value, type as 'String', 'T-k')).toStrictEqual(expected);
+    if (line === null) expect(debug).not.toHaveBeenCalled();
+    else expect(debug.mock.calls).toEqual([[line]]);
+  });
+
+  it('reads values decoded from JSON text the same as hand-built lossless ones', () => {
+    const debug = debugLines();
+    const json = decodeJson('{"id":"12","w":3.0,"h":3,"f":"1"}') as Record<string, unknown>;
+    expect(convertValueByType(json.id, 'int', 'User-id')).toBe(12);
+    expect(convertValueByType(json.w, 'int', 'Image-width')).toBeUndefined();
+    expect(convertValueByType(json.h, 'double', 'Image-height')).toBe(3);
+    expect(convertValueByType(json.f, 'bool', 'User-stick')).toBe(true);
+    expect(debug.mock.calls.map((c) => c[0])).toEqual([
+      'User-id : String is not int type',
+      'Image-width : double is not int type',
+      'Image-height : int is not double type',
+      'User-stick : String is not bool type',
+    ]);
+  });
+});
+
+describe('tryCatch', () => {
+  it('swallows a failure and logs its text, then its stack', () => {
+    const debug = debugLines();
+    const error = new TypeError('bad element');
+    expect(() =>
+      tryCatch(() => {
+        throw error;
+      }),
+    ).not.toThrow();
+    expect(debug).toHaveBeenCalledTimes(2);
+    expect(debug.mock.calls[0][0]).toBe('TypeError: bad element');
+    expect(debug.mock.calls[1][0]).toBe(error.stack);
+  });
+
+  it('runs the callback and does nothing without one', () => {
+    const debug = debugLines();
+    const callback = vi.fn();
+    tryCatch(callback);
+    tryCatch(undefined);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(debug).not.toHaveBeenCalled();
+  });
+});
+
+describe('parseList', () => {
+  const parseObject = (item: unknown) => {
+    if (typeof item !== 'object') throw new TypeError('not an object');
+    return item;
+  };
+
+  it('skips null elements silently and failing ones with their log lines', () => {
+    const debug = debugLines();
+    expect(parseList([{ a: 1 }, 'text', null, { b: 2 }], parseObject)).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(debug).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['an object', { a: 1 }],
+    ['a text', 'abc'],
+  ])('is none, not an empty list, for %s', (_label, value) => {
+    const debug = debugLines();
+    expect(parseList(value, parseObject)).toBeUndefined();
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('gives an empty list for an empty JSON list', () => {
+    expect(parseList([], parseObject)).toEqual([]);
+  });
+});
+
+describe('recordText', () => {
+  it('masks secrets at any depth and keeps everything else', () => {
+    const text = recordText({
+      token: 't0k',
+      user: { im_user_sig: 'sig', mobile: '13800000000', nickname: 'n' },
+    });
+    expect(JSON.parse(text)).toEqual({
+      token: '***',
+      user: { im_user_sig: '***', mobile: '***', nickname: 'n' },
+    });
+  });
+
+  it('leaves empty or absent secrets as they are', () => {
+    expect(recordText({ token: '', signature: null })).toBe('{"token":"","signature":null}');
+  });
+});
