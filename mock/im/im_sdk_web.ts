@@ -1,0 +1,22 @@
+import { WebPlugin } from '@capacitor/core';
+import type { ImInvokeOptions, ImInvokeResult, ImSdkPlugin } from '../../src/platform/im_sdk';
+import { imWorld, type ImWorld } from './im_world';
+
+/** The IM plugin's browser side in dev, demo and test builds: the stand-in IM world. */
+export class ImSdkWeb extends WebPlugin implements Pick<ImSdkPlugin, 'invoke'> {
+  private readonly world: ImWorld;
+
+  constructor(world: ImWorld) {
+    super();
+    this.world = world;
+    world.onCall((call) => this.notifyListeners('incoming', call));
+  }
+
+  async invoke({ method, arguments: args }: ImInvokeOptions): Promise<ImInvokeResult> {
+    return { value: await this.world.call(method, args ?? {}) };
+  }
+}
+
+export function createImSdkWeb(world: ImWorld = imWorld): ImSdkWeb {
+  return new ImSdkWeb(world);
+}
