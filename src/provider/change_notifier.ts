@@ -1,3 +1,5 @@
+import { reportError } from '../app/error_reporter';
+
 // Base of the app's notifiers: a listener set read by React through useSyncExternalStore.
 // Subclasses change their state, then call notify(). `version` changes on every notify, so it can
 // serve as the snapshot of a notifier whose own fields are mutated in place.
@@ -32,7 +34,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (error) {
-        console.error(error);
+        reportError(error);
       }
     }
   }

@@ -1,0 +1,140 @@
+import { act, render } from '@testing-library/react';
+import { useState } from 'react';
+import { config } from 'rxjs';
+
+import { Comment } from '../model/comment';
+import { Paper } from '../model/paper';
+import {
+  EventBus,
+  NewCommentEvent,
+  PaperCreatedEvent,
+  PaperDeletedEvent,
+  RefreshUserEvent,
+  UpdateHasUnreadEvent,
+  eventBus,
+  useBusEvent,
+} from './event_bus';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('EventBus', () => {
+  let bus: EventBus;
+  beforeEach(() => {
+    bus = new EventBus();
+  });
+  afterEach(() => bus.destroy());
+
+  it('delivers after the firer has returned, not during fire', async () => {
+    const heard: unknown[] = [];
+    bus.on(RefreshUserEvent).subscribe((event) => heard.push(event));
+    const event = new RefreshUserEvent();
+    bus.fire(event);
+    expect(heard).toEqual([]);
+    await flush();
+    expect(heard).toEqual([event]);
+  });
+
+  it('gives each subscription only its own class', async () => {
+    const created: PaperCreatedEvent[] = [];
+    const unread: number[] = [];
+    bus.on(PaperCreatedEvent).subscribe((event) => created.push(event));
+    bus.on(UpdateHasUnreadEvent).subscribe((event) => unread.push(event.unreadCount));
+    const paper = Paper.fromJson({ id: 1 })!;
+    bus.fire(new PaperCreatedEvent(paper));
+    bus.fire(new PaperDeletedEvent(paper));
+    bus.fire(new UpdateHasUnreadEvent(3));
+    await flush();
+    expect(created.map((e) => e.paper)).toEqual([paper]);
+    expect(unread).toEqual([3]);
+  });
+
+  it('keeps firing order across listeners and classes', async () => {
+    const order: string[] = [];
+    bus.on(UpdateHasUnreadEvent).subscribe((e) => order.push(`a${e.unreadCount}`));
+    bus.on().subscribe((e) => order.push(`all-${e.constructor.name}`));
+    bus.on(UpdateHasUnreadEvent).subscribe((e) => order.push(`b${e.unreadCount}`));
+    bus.fire(new UpdateHasUnreadEvent(1));
+    bus.fire(new RefreshUserEvent());
+    bus.fire(new UpdateHasUnreadEvent(2));
+    await flush();
+    expect(order).toEqual([
+      'a1',
+      'all-UpdateHasUnreadEvent',
+      'b1',
+      'all-RefreshUserEvent',
+      'a2',
+      'all-UpdateHasUnreadEvent',
+      'b2',
+    ]);
+  });
+
+  it('loses an event fired while nobody listens, also for a listener that comes before delivery', async () => {
+    bus.fire(new UpdateHasUnreadEvent(1));
+    const heard: number[] = [];
+    bus.on(UpdateHasUnreadEvent).subscribe((e) => heard.push(e.unreadCount));
+    await flush();
+    bus.fire(new UpdateHasUnreadEvent(2));
+    await flush();
+    expect(heard).toEqual([2]);
+  });
+
+  it('delivers nothing to a subscription cancelled between fire and delivery', async () => {
+    const heard: unknown[] = [];
+    const subscription = bus.on(RefreshUserEvent).subscribe((e) => heard.push(e));
+    bus.fire(new RefreshUserEvent());
+    subscription.unsubscribe();
+    await flush();
+    expect(heard).toEqual([]);
+  });
+
+  it('keeps a listener subscribed after it threw once, and the others unaffected', async () => {
+    // rxjs rethrows a listener's error in a later task, where the app's error catcher sees it
+    const errors: unknown[] = [];
+    config.onUnhandledError = (error) => errors.push(error);
+    const heard: number[] = [];
+    bus.on(UpdateHasUnreadEvent).subscribe((e) => {
+      if (e.unreadCount === 1) throw new Error('listener');
+      heard.push(e.unreadCount);
+    });
+    const others: number[] = [];
+    bus.on(UpdateHasUnreadEvent).subscribe((e) => others.push(e.unreadCount));
+    bus.fire(new UpdateHasUnreadEvent(1));
+    bus.fire(new UpdateHasUnreadEvent(2));
+    await flush();
+    await flush();
+    config.onUnhandledError = null;
+    expect(errors).toEqual([new Error('listener')]);
+    expect(heard).toEqual([2]);
+    expect(others).toEqual([1, 2]);
+  });
+
+  it('carries the comment fields', () => {
+    const comment = Comment.fromJson({ id: 2 })!;
+    const parent = Comment.fromJson({ id: 1 })!;
+    const event = new NewCommentEvent(7, comment, parent);
+    expect([event.paperId, event.comment, event.parentComment]).toEqual([7, comment, parent]);
+    expect(new NewCommentEvent(7, parent).parentComment).toBeUndefined();
+  });
+});
+
+describe('useBusEvent', () => {
+  function Badge() {
+    const [count, setCount] = useState(0);
+    useBusEvent(UpdateHasUnreadEvent, (e) => setCount(e.unreadCount));
+    return <span data-testid="badge">{count}</span>;
+  }
+
+  it('listens while mounted and stops when unmounted', async () => {
+    const view = render(<Badge />);
+    await act(async () => {
+      eventBus.fire(new UpdateHasUnreadEvent(5));
+      await flush();
+    });
+    expect(view.getByTestId('badge')).toHaveTextContent('5');
+    view.unmount();
+    const spy = vi.spyOn(console, 'error');
+    eventBus.fire(new UpdateHasUnreadEvent(6));
+    await flush();
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
