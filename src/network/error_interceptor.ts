@@ -99,7 +99,9 @@ export class ErrorInterceptor {
         }
         message = this.bodyMessage(body);
       } else {
-        message = textOf(body ?? '');
+        // An empty body would show an empty toast.
+        const bodyText = textOf(body ?? '');
+        message = bodyText.trim() !== '' ? bodyText : '网络错误';
       }
     }
     if (config?.extra?.errorToast === true) showToast(message, ToastLength.long);
