@@ -43,3 +43,5 @@ export class ThemeNotifier extends ChangeNotifier {
     return lighten(this._themeColor, 0.15);
   }
 }
+
+export { ThemeNotifierContext, useThemeNotifier } from './app_notifiers';

@@ -17,3 +17,5 @@ export class UserNotifier extends ChangeNotifier {
     this.notify();
   }
 }
+
+export { UserNotifierContext, useUserNotifier } from './app_notifiers';
