@@ -1,5 +1,5 @@
 // Test helpers for code that sends requests: what was sent, as the service saw it.
-import type { SetupServerApi } from 'msw/node';
+import type { SetupServer } from 'msw/node';
 
 import { Constants } from '../app/constants';
 
@@ -18,7 +18,7 @@ export interface SentRequest {
 }
 
 /** Records every request the server sees; `sent()` waits until their bodies are read. */
-export function recordRequests(server: SetupServerApi): { sent(): Promise<SentRequest[]>; stop(): void } {
+export function recordRequests(server: SetupServer): { sent(): Promise<SentRequest[]>; stop(): void } {
   const pending: Promise<SentRequest>[] = [];
   const listener = ({ request }: { request: Request }) => {
     pending.push(readRequest(request.clone()));
