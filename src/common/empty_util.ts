@@ -1,6 +1,6 @@
 // Emptiness tests for any value: none, an empty text and an empty collection are empty.
 
-export function isNullOrEmpty(value: unknown): value is null | undefined | '' {
+export function isNullOrEmpty(value: unknown): boolean {
   if (value === null || value === undefined) return true;
   if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
   if (value instanceof Map || value instanceof Set) return value.size === 0;
@@ -11,6 +11,7 @@ export function isNullOrEmpty(value: unknown): value is null | undefined | '' {
   return false;
 }
 
+/** Narrows away null and undefined; an empty text or list still has its own type. */
 export function isNotNullOrEmpty<T>(value: T | null | undefined): value is T {
   return !isNullOrEmpty(value);
 }
