@@ -114,3 +114,19 @@ export const paperJson = `{
   "type": "question",
   "question": ${questionJson}
 }`;
+
+export const configJson = `{
+  "backgrounds": [${backgroundPictureJson}, ${backgroundColorJson}],
+  "push_msgs": [{"type":"comment","template_id":"tpl_01"}],
+  "hot_timelines": {"status":200,"success":true,"data":[{"id":902,"content":"热门","likes":88,"images":[${pictureJson}],"topic_user":${simpleUserJson}}],"cursor":{"current":null,"previous":null,"next":"n1","count":1}},
+  "updated_at": 1704067200,
+  "eula": "# 用户协议\\n\\n欢迎使用",
+  "privacy": "# 隐私政策",
+  "qq_group_no": "123456789",
+  "current_version": {"version_name":"2.1.0","version_code":210,"change_log":"修复若干问题","download_url":"https://dl.example.com/app-2.1.0.apk"},
+  "stable_versions": [{"version_name":"2.0.0","version_code":200,"need_update":false,"download_url":"https://dl.example.com/app-2.0.0.apk"},{"version_name":"1.0.0","version_code":100,"need_update":1,"download_url":""}]
+}`;
+
+export const authJson = `{"token":"eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMiJ9.c2lnbmF0dXJl","user":${likerJson},"expires_in":2592000}`;
+
+export const uploadAuthJson = `{"key":"timeline/2024/01/IMG_1.jpg","endpoint":"https://upload.example.com","prefix":"timeline/","signature":"q-sign-algorithm=sha1&q-signature=4f2a"}`;
