@@ -8,11 +8,11 @@ import { configJson } from './test_fixtures';
 
 const parse = (text: string) => Config.fromJson(decodeJson(text))!;
 
-describe('Config', () => {
-  beforeEach(() => {
-    vi.spyOn(logger, 'debug').mockImplementation(() => {});
-  });
+beforeEach(() => {
+  vi.spyOn(logger, 'debug').mockImplementation(() => {});
+});
 
+describe('Config', () => {
   it('parses the service configuration', () => {
     const config = parse(configJson);
     expect(config.backgrounds!.map((b) => b.id)).toEqual([31, 4]);
@@ -65,7 +65,6 @@ describe('Config', () => {
 
 describe('HotTimeline', () => {
   it('reads like a page but leniently: a bad paper is skipped, a non-list data is none', () => {
-    vi.spyOn(logger, 'debug').mockImplementation(() => {});
     const lenient = HotTimeline.fromJson(
       decodeJson('{"status":200,"success":true,"data":[{"id":1},"bad",null]}'),
     )!;

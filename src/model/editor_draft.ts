@@ -14,17 +14,31 @@ export interface PickedAsset {
   readonly height: number;
 }
 
+export interface EditorDraftFields {
+  book?: Book;
+  /** The text typed so far. */
+  content?: string;
+  /** The picked pictures in the order shown. */
+  images?: PickedAsset[];
+  /** The chosen preset background. */
+  presetBackground?: Background;
+  /** The file of the user's own background picture. */
+  customBackground?: AppFile;
+}
+
 /** The unfinished paper, kept in memory between editor visits; built whole, never changed. */
 export class EditorDraft {
-  constructor(
-    readonly book?: Book,
-    /** The text typed so far. */
-    readonly content?: string,
-    /** The picked pictures in the order shown. */
-    readonly images?: PickedAsset[],
-    /** The chosen preset background. */
-    readonly presetBackground?: Background,
-    /** The file of the user's own background picture. */
-    readonly customBackground?: AppFile,
-  ) {}
+  readonly book?: Book;
+  readonly content?: string;
+  readonly images?: PickedAsset[];
+  readonly presetBackground?: Background;
+  readonly customBackground?: AppFile;
+
+  constructor(fields: EditorDraftFields = {}) {
+    this.book = fields.book;
+    this.content = fields.content;
+    this.images = fields.images;
+    this.presetBackground = fields.presetBackground;
+    this.customBackground = fields.customBackground;
+  }
 }

@@ -168,12 +168,15 @@ export class User {
   }
 
   /** A copy with every field kept except those given (none keeps the current value). */
-  copyWith(changes: { avatar?: string; brief?: string; background?: Background } = {}): User {
-    const copy = new User({ ...this });
-    if (changes.avatar !== undefined) copy.avatar = changes.avatar;
-    if (changes.brief !== undefined) copy.brief = changes.brief;
-    if (changes.background !== undefined) copy.background = changes.background;
-    return copy;
+  copyWith(
+    changes: { avatar?: string | null; brief?: string | null; background?: Background | null } = {},
+  ): User {
+    return new User({
+      ...this,
+      avatar: changes.avatar ?? this.avatar,
+      brief: changes.brief ?? this.brief,
+      background: changes.background ?? this.background,
+    });
   }
 
   addFriend(): void {
