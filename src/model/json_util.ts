@@ -16,9 +16,9 @@ export function decodeJson(text: string): unknown {
   return parse(text);
 }
 
-/** Encodes a value as JSON text; LosslessNumber values are written with their own lexeme. */
+/** Encodes a value as JSON text like JSON.stringify; LosslessNumber values keep their own lexeme. */
 export function encodeJson(value: unknown): string {
-  return stringify(value, (_key, v: unknown) => (v === undefined ? null : v)) ?? 'null';
+  return stringify(value) ?? 'null';
 }
 
 // Keys whose values never reach a log line.
