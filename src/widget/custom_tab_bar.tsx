@@ -1,0 +1,155 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+import { cssColor, type KitColor } from './kit_color';
+import './custom_tab_bar.css';
+
+export interface EdgeInsets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** An underline tab indicator with round caps. */
+export interface UnderlineIndicator {
+  kind: 'underline';
+  color: KitColor;
+  width: number;
+  insets: EdgeInsets;
+}
+
+export function UnderlineIndicator(options: {
+  color?: KitColor;
+  width?: number;
+  insets?: Partial<EdgeInsets>;
+}): UnderlineIndicator {
+  return {
+    kind: 'underline',
+    color: options.color ?? '#fff',
+    width: options.width ?? 2,
+    insets: { left: 0, top: 0, right: 0, bottom: 0, ...options.insets },
+  };
+}
+
+/** The explore page's indicator: a white 30 % pill, 8 high, 16 in from each side, 8 above the bottom. */
+export const exploreTabIndicator = UnderlineIndicator({
+  color: 'rgba(255, 255, 255, 0.3)',
+  width: 8,
+  insets: { left: 16, top: 0, right: 16, bottom: 8 },
+});
+
+/**
+ * The painted area of the underline in a tab's rectangle: the band of the border width at the bottom of
+ * the inset rectangle, deflated by half the width, stroked with round caps (so the caps add half the width
+ * at each end and the stroke is the width thick).
+ */
+export function underlineIndicatorRect(tab: Rect, indicator: UnderlineIndicator): Rect {
+  const { insets, width } = indicator;
+  const left = tab.left + insets.left;
+  const right = tab.left + tab.width - insets.right;
+  const bottom = tab.top + tab.height - insets.bottom;
+  const half = width / 2;
+  // The line runs along the deflated band's bottom edge, bottom - half.
+  const lineY = bottom - half;
+  const lineLeft = left + half;
+  const lineRight = right - half;
+  const length = Math.max(0, lineRight - lineLeft);
+  return { left: lineLeft - half, top: lineY - half, width: length + width, height: width };
+}
+
+export interface CustomTabBarProps {
+  tabs: ReactNode[];
+  /** The selected tab. */
+  index: number;
+  onTap?: (index: number) => void;
+  labelStyle?: CSSProperties;
+  unselectedLabelStyle?: CSSProperties;
+  /** An underline indicator, none for no visible indicator; default a 2 high white line. */
+  indicator?: UnderlineIndicator | null;
+  className?: string;
+}
+
+const defaultIndicator = UnderlineIndicator({ color: '#fff', width: 2 });
+
+/** The scrollable tab strip of the explore page, the book page, the user space and the question list. */
+export function CustomTabBar({
+  tabs,
+  index,
+  onTap,
+  labelStyle,
+  unselectedLabelStyle,
+  indicator = defaultIndicator,
+  className,
+}: CustomTabBarProps) {
+  const stripRef = useRef<HTMLDivElement>(null);
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const [tabRect, setTabRect] = useState<Rect | undefined>();
+
+  useLayoutEffect(() => {
+    const tab = tabRefs.current[index];
+    if (!tab) {
+      setTabRect(undefined);
+      return;
+    }
+    const measure = () =>
+      setTabRect({
+        left: tab.offsetLeft,
+        top: tab.offsetTop,
+        width: tab.offsetWidth,
+        height: tab.offsetHeight,
+      });
+    measure();
+    tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(tab);
+    return () => observer.disconnect();
+  }, [index, tabs.length]);
+
+  const line = indicator && tabRect ? underlineIndicatorRect(tabRect, indicator) : undefined;
+  return (
+    <div
+      className={['custom-tab-bar', className ?? ''].filter(Boolean).join(' ')}
+      ref={stripRef}
+      role="tablist"
+    >
+      {tabs.map((tab, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          ref={(el) => {
+            tabRefs.current[i] = el;
+          }}
+          className="custom-tab-bar__tab"
+          style={i === index ? labelStyle : (unselectedLabelStyle ?? labelStyle)}
+          onClick={() => onTap?.(i)}
+        >
+          {tab}
+        </button>
+      ))}
+      {line && indicator ? (
+        <span
+          className="custom-tab-bar__indicator"
+          aria-hidden="true"
+          style={{
+            left: line.left,
+            top: line.top,
+            width: line.width,
+            height: line.height,
+            borderRadius: line.height / 2,
+            background: cssColor(indicator.color),
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
