@@ -371,7 +371,7 @@ export class ImHelper {
   static handleIncomingCall(call: ImIncomingCall): ImIncomingAnswer {
     if (typeof call?.arguments !== 'string')
       throw new ImAnswerError('The incoming call carries no JSON text');
-    const event = decodeImJson(call.arguments);
+    const event: unknown = JSON.parse(call.arguments);
     if (!isImJsonObject(event)) throw new ImAnswerError('The incoming call carries no JSON object');
     if (call.method !== 'onListener') return 'notImplemented';
     const { type, params } = event as { type?: unknown; params?: unknown };
@@ -402,7 +402,7 @@ export class ImHelper {
         return decodeRecords(text(), ImConversation.fromJson);
       case 'RecvReceipt': {
         const t = text();
-        return t === undefined ? undefined : decodeImJson(t);
+        return t === undefined ? undefined : (JSON.parse(t) as unknown);
       }
       default:
         return params;
