@@ -52,7 +52,7 @@ test('a picture is re-encoded as JPEG, turned upright, stripped of EXIF and scal
     const { ImagePickUploadUtil, AppFile } = (window as any).compressor;
 
     // A picture 40×20: red on the left, blue on the right.
-    async function jpeg(width: number, height: number): Promise<Uint8Array> {
+    async function jpeg(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
@@ -68,7 +68,7 @@ test('a picture is re-encoded as JPEG, turned upright, stripped of EXIF and scal
     }
 
     // An EXIF segment saying "rotate 90° clockwise to show" (orientation 6), put right after SOI.
-    function withOrientation6(bytes: Uint8Array): Uint8Array {
+    function withOrientation6(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
       const exif = [
         0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00,
         0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00,
