@@ -45,7 +45,7 @@ function isJsonMediaType(contentType: unknown): boolean {
 }
 
 /** Bodies with a JSON content type are decoded losslessly (3.0 stays a real number); others stay text. */
-function decodeBody(this: unknown, data: unknown, headers: AxiosResponseHeaders): unknown {
+function decodeBody(data: unknown, headers: AxiosResponseHeaders): unknown {
   if (typeof data !== 'string') return data;
   if (!isJsonMediaType(headers?.getContentType?.() ?? headers?.['content-type'])) return data;
   try {
