@@ -1,0 +1,106 @@
+import { lazyPage } from './lazy_page';
+import { RouteArgs } from './route_args';
+import type { RouteDefinition, RouteTable, RouteTransition } from './route_entry';
+
+// The named routes. Every page is loaded on first use, so the first screen carries only the shell.
+// Pages that are not built yet show the shared placeholder with their route name and argument.
+
+const PlaceholderPage = lazyPage(() => import('../../page/placeholder_page').then((m) => m.PlaceholderPage));
+const UnknownPage = lazyPage(() => import('../../page/unknown_page').then((m) => m.UnknownPage));
+
+/** A route whose page takes no argument. */
+function plain(name: string, page: string): RouteDefinition {
+  return { build: () => <PlaceholderPage name={name} page={page} /> };
+}
+
+/** A route whose page is built from the read argument; a reader giving nothing builds no page. */
+function withArgs<T>(
+  name: string,
+  page: string,
+  read: (argument: unknown) => T | undefined,
+): RouteDefinition {
+  return {
+    build(argument) {
+      const args = read(argument);
+      return args === undefined ? null : <PlaceholderPage name={name} page={page} argument={args} />;
+    },
+  };
+}
+
+/** A route whose page takes one value, absent or not. */
+function withValue<T>(name: string, page: string, read: (argument: unknown) => T): RouteDefinition {
+  return { build: (argument) => <PlaceholderPage name={name} page={page} argument={read(argument)} /> };
+}
+
+/** The page shown for names missing from the table, and for "unknown". */
+export const unknownRoute: RouteDefinition = { build: () => <UnknownPage /> };
+
+export const appRoutes: RouteTable = {
+  splash: plain('splash', 'SplashPage'),
+  phoneInput: plain('phoneInput', 'PhoneInputPage'),
+  pinCodeInput: withArgs('pinCodeInput', 'PinCodeInputPage', RouteArgs.pinCodeInput),
+  inviteCodeInput: plain('inviteCodeInput', 'InviteCodeInputPage'),
+  home: plain('home', 'HomePage'),
+  // Opened by route, a space is never the home tab.
+  userSpace: withArgs('userSpace', 'UserSpacePage', (argument) => {
+    const args = RouteArgs.userSpace(argument);
+    return args && { ...args, inHome: false };
+  }),
+  paper: withArgs('paper', 'PaperDetailPage', RouteArgs.paper),
+  photoView: withArgs('photoView', 'PhotoGalleryViewPage', RouteArgs.photoView),
+  questions: withValue('questions', 'QuestionListPage', () => ({ unreadCount: 0 })),
+  questionEditor: withArgs('questionEditor', 'QuestionEditorPage', RouteArgs.questionEditor),
+  answerEditor: withArgs('answerEditor', 'AnswerEditorPage', RouteArgs.answerEditor),
+  bookSelect: plain('bookSelect', 'BookSelectPage'),
+  bookSearch: plain('bookSearch', 'BookSearchPage'),
+  book: withValue('book', 'BookDetailPage', RouteArgs.book),
+  bookSubscribers: withValue('bookSubscribers', 'BookSubscribersPage', RouteArgs.bookSubscribers),
+  paperEditor: withValue('paperEditor', 'PaperEditorPage', RouteArgs.paperEditor),
+  bookEditor: withValue('bookEditor', 'BookEditorPage', RouteArgs.bookEditor),
+  crop: withArgs('crop', 'CropPage', RouteArgs.crop),
+  setting: plain('setting', 'SettingPage'),
+  theme: withValue('theme', 'ThemePage', RouteArgs.theme),
+  inviteCode: plain('inviteCode', 'InviteCodePage'),
+  profile: withValue('profile', 'ProfilePage', RouteArgs.profile),
+  block: plain('block', 'BlockPage'),
+  feedback: plain('feedback', 'FeedbackPage'),
+  about: plain('about', 'AboutPage'),
+  eula: plain('eula', 'EulaPage'),
+  privacy: plain('privacy', 'PrivacyPage'),
+  closeAccount: plain('closeAccount', 'CloseAccountPage'),
+  friend: plain('friend', 'FriendListPage'),
+  friendSetting: withArgs('friendSetting', 'FriendSettingPage', RouteArgs.friendSetting),
+  // The notice account "2" and the question account "6" have pages of their own.
+  chat: {
+    build(argument) {
+      const args = RouteArgs.chat(argument);
+      if (!args) return null;
+      if (args.id === '2') {
+        return (
+          <PlaceholderPage
+            name="chat"
+            page="ImNotificationPage"
+            argument={{ id: args.id, type: args.type }}
+          />
+        );
+      }
+      if (args.id === '6') {
+        return (
+          <PlaceholderPage name="chat" page="QuestionListPage" argument={{ unreadCount: args.unreadCount }} />
+        );
+      }
+      const { id, type, remark } = args;
+      return <PlaceholderPage name="chat" page="ChatPage" argument={{ id, type, remark }} />;
+    },
+  },
+  imSearch: withValue('imSearch', 'ImSearchPage', RouteArgs.imSearch),
+  userSearch: withValue('userSearch', 'UserSearchPage', RouteArgs.userSearch),
+  unknown: unknownRoute,
+};
+
+/** "photoView" opens at once over the painted page; "home" and "phoneInput" fade; the rest slide. */
+export function routeTransition(name: string | undefined): RouteTransition {
+  if (name === 'photoView') return 'none';
+  if (name === 'home' || name === 'phoneInput') return 'fade';
+  return 'slide';
+}
