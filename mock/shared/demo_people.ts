@@ -35,7 +35,7 @@ const person = (
 ): DemoPerson => ({
   id,
   nickname,
-  avatar: `demo/avatar_${id}.jpg`,
+  avatar: `demo/avatar_${id}.png`,
   gender,
   mobile,
   brief,
