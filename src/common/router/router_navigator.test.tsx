@@ -1,0 +1,156 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+
+import { ThemeNotifierContext } from '../../provider/app_notifiers';
+import { ThemeNotifier } from '../../provider/theme_notifier';
+import { Router } from '../router';
+import { fireBackButton } from './back_button';
+import { AppNavigatorObserver } from './observers';
+import { useBackGuard, useRoute } from './route_context';
+import type { RouteTable } from './route_entry';
+import { RouterNavigator } from './router_navigator';
+
+const push = Router.pushNamed as (name: string, argument?: unknown) => Promise<unknown>;
+
+function Page({ label }: { label: string }) {
+  const route = useRoute();
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <span>{label}</span>
+      <span data-testid={`${label}-state`}>{count}</span>
+      <span data-testid={`${label}-current`}>{String(route?.isCurrent)}</span>
+      <button type="button" onClick={() => setCount((n) => n + 1)}>
+        {`tap ${label}`}
+      </button>
+    </div>
+  );
+}
+
+let allowLeave = false;
+let guardAsked = 0;
+
+function GuardedPage() {
+  useBackGuard(() => {
+    guardAsked++;
+    return allowLeave;
+  });
+  return <span>guarded</span>;
+}
+
+const routes: RouteTable = {
+  first: { build: () => <Page label="first" /> },
+  second: { build: (argument) => <Page label={`second ${String(argument)}`} /> },
+  photoView: { build: () => <Page label="gallery" /> },
+  guarded: { build: () => <GuardedPage /> },
+};
+
+function pageOf(text: string): HTMLElement {
+  return screen.getByText(text).closest('.router-page') as HTMLElement;
+}
+
+function renderNavigator() {
+  return render(
+    <ThemeNotifierContext.Provider value={new ThemeNotifier()}>
+      <RouterNavigator initialRoute="first" routes={routes} animated={false} />
+    </ThemeNotifierContext.Provider>,
+  );
+}
+
+// The unknown page is loaded on first use; load it once up front rather than inside a test's wait.
+beforeAll(() => import('../../page/unknown_page'), 20_000);
+
+beforeEach(() => {
+  Router.reset();
+  AppNavigatorObserver.reset();
+  allowLeave = false;
+  guardAsked = 0;
+});
+
+afterEach(() => Router.reset());
+
+describe('RouterNavigator', () => {
+  it('keeps a covered page mounted and hidden, with its state, and shows it again after a pop', async () => {
+    renderNavigator();
+    expect(screen.getByText('first')).toBeInTheDocument();
+    act(() => screen.getByText('tap first').click());
+
+    let result: Promise<unknown> | undefined;
+    act(() => void (result = push('second', 7)));
+    expect(screen.getByText('second 7')).toBeInTheDocument();
+    expect(pageOf('first')).toHaveClass('ion-page-hidden');
+    expect(pageOf('first')).toHaveAttribute('aria-hidden', 'true');
+    expect(pageOf('second 7')).toHaveClass('can-go-back');
+    expect(screen.getByTestId('first-current')).toHaveTextContent('false');
+
+    act(() => Router.pop('done'));
+    await expect(result).resolves.toBe('done');
+    expect(screen.queryByText('second 7')).not.toBeInTheDocument();
+    expect(pageOf('first')).not.toHaveClass('ion-page-hidden');
+    expect(screen.getByTestId('first-state')).toHaveTextContent('1');
+    expect(screen.getByTestId('first-current')).toHaveTextContent('true');
+    expect(AppNavigatorObserver.topRouteName).toBe('first');
+  });
+
+  it('leaves the page below "photoView" painted', () => {
+    renderNavigator();
+    act(() => void push('photoView', { imageList: [] }));
+    expect(pageOf('gallery')).not.toHaveClass('ion-page-hidden');
+    expect(pageOf('first')).not.toHaveClass('ion-page-hidden');
+    act(() => void push('second', 1));
+    expect(pageOf('first')).toHaveClass('ion-page-hidden');
+    expect(pageOf('gallery')).toHaveClass('ion-page-hidden');
+  });
+
+  it('shows the unknown page for a name missing from the table', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    renderNavigator();
+    act(() => void push('nowhere'));
+    expect(await screen.findByText('该页面不存在')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+  });
+
+  it('sends the back key through the page guard, then pops', async () => {
+    renderNavigator();
+    act(() => void push('guarded'));
+    await act(() => fireBackButton());
+    expect(guardAsked).toBe(1);
+    expect(screen.getByText('guarded')).toBeInTheDocument();
+
+    allowLeave = true;
+    await act(() => fireBackButton());
+    expect(guardAsked).toBe(2);
+    await waitFor(() => expect(screen.queryByText('guarded')).not.toBeInTheDocument());
+  });
+
+  it('lets an overlay of higher priority take the back key first', async () => {
+    renderNavigator();
+    act(() => void push('second', 2));
+    const overlay = vi.fn();
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(100, overlay);
+    document.addEventListener('ionBackButton', onBack);
+    await act(() => fireBackButton());
+    document.removeEventListener('ionBackButton', onBack);
+    expect(overlay).toHaveBeenCalledOnce();
+    expect(screen.getByText('second 2')).toBeInTheDocument();
+  });
+
+  it('drops every page but the new one after a remove-until', () => {
+    renderNavigator();
+    act(() => void push('second', 1));
+    act(() => void Router.pushNamedAndRemoveUntil('second' as never, () => false, 2 as never));
+    expect(screen.queryByText('first')).not.toBeInTheDocument();
+    expect(screen.queryByText('second 1')).not.toBeInTheDocument();
+    expect(pageOf('second 2')).not.toHaveClass('can-go-back');
+  });
+
+  it('offers the stack and the back key as test hooks', () => {
+    const { unmount } = renderNavigator();
+    const hooks = window.__app as { router: { names: unknown[] }; backButton: unknown };
+    expect(hooks.router.names).toEqual(['first']);
+    expect(hooks.backButton).toBe(fireBackButton);
+    unmount();
+    expect(window.__app?.router).toBeUndefined();
+  });
+});
