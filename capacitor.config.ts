@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appId: process.env.APP_ID ?? 'com.velmora.app',
   appName: 'Velmora',
   webDir: 'dist',
+  // The native bridge would otherwise log every plugin call with its options (IM signatures among them).
+  loggingBehavior: 'none',
   plugins: {
     Keyboard: { resize: 'native' },
   },
