@@ -7,9 +7,6 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The native bridge would otherwise log every plugin call with its options (IM signatures among them).
   loggingBehavior: 'none',
-  plugins: {
-    Keyboard: { resize: 'native' },
-  },
 };
 
 export default config;
