@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useState, type ReactNode } from 'react';
 
+import { reportError } from '../app/error_reporter';
 import { addSuffixBySize, fixImageUrl } from '../common/image_url_util';
 import type { User } from '../model/user';
 import { Api } from '../network/api';
@@ -133,12 +134,12 @@ export interface ImAvatarProfile {
   gender?: number;
 }
 
-/** The service's user id of an IM identifier: the whole decimal number, else none. */
+/** The service's user id of an IM identifier: a whole decimal number above 0, else none. */
 export function imUserId(profile: ImAvatarProfile | undefined): number | undefined {
   const text = profile?.identifier?.trim();
-  if (!text || !/^[+-]?\d+$/.test(text)) return undefined;
+  if (!text || !/^\+?\d+$/.test(text)) return undefined;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
 export interface CircleUserAvatarImProps {
@@ -170,8 +171,8 @@ export function CircleUserAvatarIm({
   const onTap =
     toUserSpace && id !== undefined
       ? () => {
-          // A failed load has shown its toast; it goes on to the error catcher as an uncaught error.
-          void openImUserSpace(id, inChat);
+          // A failed load has shown its toast already; the failure goes on to the error catcher.
+          openImUserSpace(id, inChat).catch((error: unknown) => reportError(error));
         }
       : undefined;
   return (

@@ -44,7 +44,8 @@ export function flexibleSpaceBarLayout(
   const offered = Math.max(settings.offeredHeight ?? currentExtent, currentExtent);
   const height = stretchModes.includes('zoomBackground') && offered > maxExtent ? offered : maxExtent;
   const collapsed = maxExtent - currentExtent;
-  const top = collapseMode === 'pin' ? -collapsed : collapseMode === 'parallax' ? -collapsed * 0.5 : 0;
+  const factor = collapseMode === 'pin' ? 1 : collapseMode === 'parallax' ? 0.5 : 0;
+  const top = collapsed > 0 ? -collapsed * factor : 0;
   return { clipHeight: offered, top, height };
 }
 

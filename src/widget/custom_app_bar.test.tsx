@@ -1,0 +1,66 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+
+import { setPlatformOverride } from '../common/platform_util';
+import { Router } from '../common/router';
+import { RouteContext, type RouteScope } from '../common/router/route_context';
+import { CustomAppBar, shouldCenterTitle } from './custom_app_bar';
+import { renderWithTheme } from './kit_test_utils';
+
+function renderOnRoute(scope: RouteScope) {
+  return renderWithTheme(
+    <RouteContext.Provider value={scope}>
+      <CustomAppBar title={<span>设置</span>} />
+    </RouteContext.Provider>,
+  );
+}
+
+beforeEach(() => {
+  Router.reset();
+  Router.routes = { root: { build: () => <div /> }, setting: { build: () => <div /> } };
+});
+
+afterEach(() => {
+  Router.reset();
+  setPlatformOverride(undefined);
+});
+
+describe('CustomAppBar', () => {
+  it('shows no back button on the first route', () => {
+    void Router.pushNamed('root');
+    renderOnRoute({ route: Router.top!, isCurrent: true, canPop: false });
+    expect(screen.getByRole('heading', { name: '设置' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
+  it("leaves a pushed route by the back arrow, unless the route's guard refuses", async () => {
+    void Router.pushNamed('root');
+    void Router.pushNamed('setting');
+    const route = Router.top!;
+    let allow = false;
+    Router.addBackGuard(route, () => allow);
+    renderOnRoute({ route, isCurrent: true, canPop: true });
+
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(Router.top).toBe(route);
+
+    allow = true;
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(async () => undefined);
+    expect(Router.top?.name).toBe('root');
+  });
+});
+
+describe('shouldCenterTitle', () => {
+  it.each([
+    ['ios', undefined, 1, true],
+    ['ios', undefined, 0, true],
+    ['ios', undefined, 2, false],
+    ['android', undefined, 0, false],
+    ['android', true, 3, true],
+    ['ios', false, 0, false],
+  ] as const)('on %s with centerTitle %s and %i actions: %s', (platform, centerTitle, actions, expected) => {
+    setPlatformOverride(platform);
+    expect(shouldCenterTitle(centerTitle, actions)).toBe(expected);
+  });
+});

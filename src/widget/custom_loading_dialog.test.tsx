@@ -1,0 +1,183 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AxiosError } from 'axios';
+
+import { Router } from '../common/router';
+import { OverlayHost, Overlays } from '../shared_ui/widget/overlay_host';
+import { CustomLoadingDialog } from './custom_loading_dialog';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const page = (name: string) => ({ build: () => <div>{name}</div> });
+
+function routeNames(): (string | undefined)[] {
+  return Router.stackRoutes.map((route) => (route.isOverlay ? 'overlay' : route.name));
+}
+
+function dialog() {
+  return screen.queryByTestId('loading-dialog');
+}
+
+beforeEach(() => {
+  Router.reset();
+  Router.routes = { root: page('root'), form: page('form'), other: page('other') };
+  void Router.pushNamed('root');
+  void Router.pushNamed('form');
+  render(<OverlayHost />);
+});
+
+afterEach(() => {
+  act(() => Overlays.reset());
+  Router.reset();
+});
+
+/** Shows the dialog over the "form" page with a task the test settles. */
+function showWithTask<T>(callback?: (result: T) => void) {
+  const onCompleted = vi.fn<(result: T) => void>(callback);
+  const task = deferred<T>();
+  let shown!: Promise<void>;
+  act(() => {
+    shown = CustomLoadingDialog.show(undefined, () => task.promise, { onCompleted });
+  });
+  // Settles with the error instead of rejecting, so a rejection is never left unhandled.
+  const done = shown.then(
+    () => undefined,
+    (error: unknown) => ({ error }),
+  );
+  return { task, done, onCompleted };
+}
+
+describe('CustomLoadingDialog.show', () => {
+  it('shows the dialog while the task runs, then closes it and hands the result on', async () => {
+    const { task, done, onCompleted } = showWithTask<string>();
+    expect(dialog()).toBeInTheDocument();
+    expect(routeNames()).toEqual(['root', 'form', 'overlay']);
+    expect(onCompleted).not.toHaveBeenCalled();
+
+    await act(async () => task.resolve('ok'));
+    await expect(done).resolves.toBeUndefined();
+    expect(onCompleted).toHaveBeenCalledExactlyOnceWith('ok');
+    expect(dialog()).toBeNull();
+    expect(routeNames()).toEqual(['root', 'form']);
+  });
+
+  it.each([
+    ['a barrier tap', async () => userEvent.click(screen.getByTestId('overlay-barrier'))],
+    ['the back key', async () => act(() => Router.handleBackButton())],
+  ])(
+    '%s closes the dialog at once; the task runs on and its result still arrives',
+    async (_name, dismiss) => {
+      const { task, done, onCompleted } = showWithTask<number>();
+      await dismiss();
+      expect(dialog()).toBeNull();
+      expect(routeNames()).toEqual(['root', 'form']);
+
+      await act(async () => task.resolve(3));
+      await done;
+      expect(onCompleted).toHaveBeenCalledExactlyOnceWith(3);
+      // No second pop: the page under the dialog stays.
+      expect(routeNames()).toEqual(['root', 'form']);
+    },
+  );
+
+  it('ends quietly on a failed request: no dialog, no callback, no error', async () => {
+    const { task, done, onCompleted } = showWithTask<number>();
+    await act(async () => task.reject(new AxiosError('Request failed with status code 500')));
+    await expect(done).resolves.toBeUndefined();
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+  });
+
+  it('passes any other error on after closing the dialog', async () => {
+    const { task, done, onCompleted } = showWithTask<number>();
+    const failure = new TypeError('missing value');
+    await act(async () => task.reject(failure));
+    await expect(done).resolves.toEqual({ error: failure });
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    ['a failed request is swallowed', new AxiosError('offline'), false],
+    ['another error passes on', new RangeError('bad'), true],
+  ])('a throwing callback: %s', async (_name, failure, passes) => {
+    const { task, done } = showWithTask<number>(() => {
+      throw failure;
+    });
+    await act(async () => task.resolve(1));
+    await expect(done).resolves.toEqual(passes ? { error: failure } : undefined);
+  });
+
+  it.each([
+    ['after the user dismissed it', true],
+    ['from under it', false],
+  ])(
+    'never closes an overlay opened %s, and calls back once that overlay is gone',
+    async (_name, dismissFirst) => {
+      const onCompleted = vi.fn(() => Router.pop());
+      const { task, done } = showWithTask<boolean>(onCompleted);
+      if (dismissFirst) await userEvent.click(screen.getByTestId('overlay-barrier'));
+      let other!: ReturnType<typeof Overlays.show>;
+      act(() => {
+        other = Overlays.show(() => <div>另一个弹窗</div>);
+      });
+
+      await act(async () => task.resolve(true));
+      expect(dialog()).toBeNull();
+      expect(screen.getByText('另一个弹窗')).toBeInTheDocument();
+      expect(routeNames()).toEqual(['root', 'form', 'overlay']);
+      // While the other overlay covers the form, the callback's pop would hit it: it waits.
+      expect(onCompleted).not.toHaveBeenCalled();
+
+      act(() => void other.close());
+      await done;
+      expect(onCompleted).toHaveBeenCalledOnce();
+      expect(routeNames()).toEqual(['root']);
+    },
+  );
+
+  it("runs a callback that closes its page only once the caller's page is on top again", async () => {
+    const onCompleted = vi.fn(() => Router.pop());
+    const { task, done } = showWithTask<boolean>(onCompleted);
+    await userEvent.click(screen.getByTestId('overlay-barrier'));
+    act(() => void Router.pushNamed('other'));
+
+    await act(async () => task.resolve(true));
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['root', 'form', 'other']);
+
+    act(() => Router.pop());
+    await done;
+    expect(onCompleted).toHaveBeenCalledOnce();
+    expect(routeNames()).toEqual(['root']);
+  });
+
+  it("skips the callback when the caller's page is gone", async () => {
+    const onCompleted = vi.fn(() => Router.pop());
+    const { task, done } = showWithTask<boolean>(onCompleted);
+    await userEvent.click(screen.getByTestId('overlay-barrier'));
+    act(() => Router.pop());
+
+    await act(async () => task.resolve(true));
+    await done;
+    expect(onCompleted).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['root']);
+  });
+
+  it('takes the focus away from the focused field as it opens', () => {
+    render(<input aria-label="昵称" />);
+    const field = screen.getByLabelText('昵称');
+    field.focus();
+    expect(field).toHaveFocus();
+    showWithTask<void>();
+    expect(field).not.toHaveFocus();
+  });
+});
