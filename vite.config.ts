@@ -11,6 +11,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Demo builds also carry the journeys' test-only host pages.
+    ...(mode === 'demo' && {
+      rolldownOptions: { input: { main: 'index.html', router_host: 'e2e/host/router_host.html' } },
+    }),
   },
   server: { host: true, port: 5173 },
   preview: { port: 4173 },
