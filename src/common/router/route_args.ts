@@ -1,6 +1,7 @@
 import type { Background } from '../../model/background';
 import type { Book } from '../../model/book';
 import type { Comment } from '../../model/comment';
+import type { ImConversation } from '../../model/im/im_conversation';
 import { ImConversationKind } from '../../model/im/im_kinds';
 import type { Paper } from '../../model/paper';
 import type { Question } from '../../model/question';
@@ -14,11 +15,6 @@ import type { User } from '../../model/user';
 export interface PhotoViewImage {
   thumbnailUrl: string;
   fullUrl: string;
-}
-
-/** An IM conversation as the conversation search receives it. */
-export interface ConversationLike {
-  conversationID?: string;
 }
 
 /** A map argument: absent keys give nothing unless the route names a default. */
@@ -126,7 +122,7 @@ export interface RouteInputs {
   friend: undefined;
   friendSetting: { user: User; isIm?: boolean };
   chat: { id: string; type?: ImConversationKind; remark?: string; unreadCount?: number };
-  imSearch: ConversationLike[];
+  imSearch: ImConversation[];
   userSearch: string | undefined;
   unknown: undefined;
 }
@@ -294,8 +290,8 @@ export const RouteArgs = {
   },
 
   /** The conversations to search; none gives an empty list. */
-  imSearch<T extends ConversationLike = ConversationLike>(argument: unknown): T[] {
-    return list<T>(argument) ?? [];
+  imSearch(argument: unknown): ImConversation[] {
+    return list<ImConversation>(argument) ?? [];
   },
 
   /** The keyword to start with. */
