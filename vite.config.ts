@@ -1,5 +1,14 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/** The journeys' test-only host pages (e2e/host/*.html), built into demo builds only. */
+function hostPages(): Record<string, string> {
+  const folder = fileURLToPath(new URL('./e2e/host', import.meta.url));
+  const pages = readdirSync(folder).filter((file) => file.endsWith('.html'));
+  return Object.fromEntries(pages.map((file) => [file.replace(/\.html$/, ''), `e2e/host/${file}`]));
+}
 
 // The stand-in service (mock/) is bundled only into dev and demo/test builds.
 export default defineConfig(({ mode }) => ({
@@ -11,10 +20,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    // Demo builds also carry the journeys' test-only host pages.
-    ...(mode === 'demo' && {
-      rolldownOptions: { input: { main: 'index.html', router_host: 'e2e/host/router_host.html' } },
-    }),
+    ...(mode === 'demo' && { rolldownOptions: { input: { main: 'index.html', ...hostPages() } } }),
   },
   server: { host: true, port: 5173 },
   preview: { port: 4173 },
