@@ -25,7 +25,7 @@ function upload(
   const form = new FormData();
   form.append('key', key);
   form.append('signature', signature);
-  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'IMG_1.png');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), 'IMG_1.png');
   return fetch(`${auth.endpoint}/${auth.key}`, { method: 'POST', body: form });
 }
 
