@@ -19,8 +19,10 @@ export function QuestionCard({ text = '', compact = false }: QuestionCardProps) 
         className={compact ? 'question-card__box question-card__box--compact' : 'question-card__box'}
         style={compact ? { height: 125 } : { minHeight: 148 }}
       >
-        <div className="question-card__text" style={{ fontSize: compact ? 14 : 16 }}>
-          {text}
+        <div className="question-card__clip">
+          <div className="question-card__text" style={{ fontSize: compact ? 14 : 16 }}>
+            {text}
+          </div>
         </div>
       </div>
       <div className="question-card__footer">
