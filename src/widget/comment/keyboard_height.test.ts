@@ -61,7 +61,9 @@ describe('KeyboardHeight', () => {
   it('in a browser reads the keyboard from a visual viewport shorter than the window', () => {
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight });
     vi.stubGlobal('visualViewport', viewport);
-    onTestFinished(() => vi.unstubAllGlobals());
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     KeyboardHeight.subscribe(() => undefined);
     expect(Keyboard.addListener).not.toHaveBeenCalled();
 
