@@ -1,0 +1,198 @@
+import { logger } from '../app/logger';
+
+/** Padding of a list's scrolling content, in px; absent sides are 0. */
+export interface EdgeInsets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+/** A load starts when the end is this close (included). */
+export const loadMoreTriggerExtent = 60;
+/** Scrolling the end further away than this re-arms the list after a load. */
+export const loadMoreRearmExtent = 10;
+/** Wait between showing the loading row and calling the owner. */
+export const loadMoreDelayMs = 100;
+
+export interface LoadMoreFlags {
+  /** A load is running (set before the delay, cleared when it ends). */
+  loading: boolean;
+  /** The last completed load callback answered true. */
+  noMore: boolean;
+  /** A load has completed since the list was last re-armed. */
+  fired: boolean;
+}
+
+/** What one scroll notification does, given the distance still to scroll to the end. */
+export function loadMoreDecision(
+  flags: LoadMoreFlags,
+  remaining: number,
+): { fired: boolean; schedule: boolean } {
+  const fired = remaining > loadMoreRearmExtent ? false : flags.fired;
+  const schedule = remaining <= loadMoreTriggerExtent && !fired && !flags.loading && !flags.noMore;
+  return { fired, schedule };
+}
+
+/** Gives true when nothing more is left to load. */
+export type LoadMoreCallback = () => Promise<boolean>;
+
+export interface LoadMoreRunnerOptions {
+  /** The owner's current callback (read when a load starts, so rebuilds may replace it). */
+  callback: () => LoadMoreCallback;
+  /** Called whenever the flags changed and the list should redraw. */
+  onChange: () => void;
+  /** Runs a scheduled start after the current frame; default a zero timeout. */
+  schedule?: (start: () => void) => void;
+  /** Default a timer of `ms`. */
+  delay?: (ms: number) => Promise<void>;
+}
+
+/**
+ * The load-more flags and their rules, kept apart from the view: scroll notifications arm and schedule
+ * loads, and a scheduled load runs the owner's callback one at a time.
+ */
+export class LoadMoreRunner {
+  private readonly state: LoadMoreFlags = { loading: false, noMore: false, fired: false };
+  private disposed = false;
+
+  constructor(private readonly options: LoadMoreRunnerOptions) {}
+
+  get flags(): Readonly<LoadMoreFlags> {
+    return { ...this.state };
+  }
+
+  /** One scroll notification of the list. */
+  onScroll(remaining: number): void {
+    if (this.disposed) return;
+    const { fired, schedule } = loadMoreDecision(this.state, remaining);
+    this.state.fired = fired;
+    if (!schedule) return;
+    const start = () => void this.load();
+    if (this.options.schedule) this.options.schedule(start);
+    else setTimeout(start, 0);
+  }
+
+  /** A scheduled load; ends at once while another one runs. */
+  async load(): Promise<void> {
+    if (this.state.loading || this.disposed) return;
+    // Set before the first wait: a second start of the same frame ends above.
+    this.state.loading = true;
+    this.options.onChange();
+    try {
+      const delay = this.options.delay ?? ((ms: number) => new Promise<void>((ok) => setTimeout(ok, ms)));
+      await delay(loadMoreDelayMs);
+      const result: unknown = await this.options.callback()();
+      if (typeof result !== 'boolean')
+        throw new TypeError(`load more gave ${String(result)} instead of a flag`);
+      this.state.noMore = result;
+    } catch (error) {
+      logger.error('load more failed', error);
+    } finally {
+      this.state.fired = true;
+      this.state.loading = false;
+      if (!this.disposed) this.options.onChange();
+    }
+  }
+
+  /** The list left the screen: nothing redraws any more and nothing new starts. */
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Distance still to scroll to a list's end: the bottom normally, the top when reversed. */
+export function remainingToEnd(
+  metrics: { scrollTop: number; scrollHeight: number; clientHeight: number },
+  reverse: boolean,
+): number {
+  const max = Math.max(0, metrics.scrollHeight - metrics.clientHeight);
+  const top = Math.min(Math.max(0, metrics.scrollTop), max);
+  return reverse ? top : max - top;
+}
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/**
+ * The handle of a list's scrolling, in the list's own direction: offset 0 is the start of the list,
+ * which is the bottom of the screen for a reversed list. A list attaches itself while it is shown.
+ */
+export class ScrollController {
+  private element: HTMLElement | null = null;
+  private reverse = false;
+  private readonly listeners = new Set<() => void>();
+  private animation = 0;
+  private readonly notify = () => this.listeners.forEach((listener) => listener());
+
+  /** Whether a list is attached. */
+  get hasClients(): boolean {
+    return this.element !== null;
+  }
+
+  /** Current offset from the list's start, in px (0 when no list is attached). */
+  get offset(): number {
+    const el = this.element;
+    if (!el) return 0;
+    return this.reverse ? this.maxScrollExtent - el.scrollTop : el.scrollTop;
+  }
+
+  /** Largest offset the list can take. */
+  get maxScrollExtent(): number {
+    const el = this.element;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
+  jumpTo(offset: number): void {
+    this.stopAnimation();
+    this.setOffset(offset);
+  }
+
+  /** Scrolls to `offset` with an ease-out curve; the target follows size changes while it runs. */
+  animateTo(offset: number, durationMs = 200): Promise<void> {
+    this.stopAnimation();
+    const el = this.element;
+    if (!el) return Promise.resolve();
+    const from = this.offset;
+    const started = performance.now();
+    return new Promise((done) => {
+      const step = (now: number) => {
+        const t = durationMs <= 0 ? 1 : Math.min(1, (now - started) / durationMs);
+        this.setOffset(from + (offset - from) * easeOut(t));
+        if (t < 1 && this.element === el) this.animation = requestAnimationFrame(step);
+        else {
+          this.animation = 0;
+          done();
+        }
+      };
+      this.animation = requestAnimationFrame(step);
+    });
+  }
+
+  /** Called on every scroll of the attached list; returns the removal. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** For the lists: binds the controller to their scrolling element (null to detach). */
+  attach(element: HTMLElement | null, reverse = false): void {
+    if (this.element === element && this.reverse === reverse) return;
+    this.stopAnimation();
+    this.element?.removeEventListener('scroll', this.notify);
+    this.element = element;
+    this.reverse = reverse;
+    element?.addEventListener('scroll', this.notify, { passive: true });
+  }
+
+  private setOffset(offset: number): void {
+    const el = this.element;
+    if (!el) return;
+    const clamped = Math.min(Math.max(0, offset), this.maxScrollExtent);
+    el.scrollTop = this.reverse ? this.maxScrollExtent - clamped : clamped;
+  }
+
+  private stopAnimation(): void {
+    if (this.animation) cancelAnimationFrame(this.animation);
+    this.animation = 0;
+  }
+}

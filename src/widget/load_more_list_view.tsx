@@ -1,0 +1,265 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+
+import {
+  LoadMoreRunner,
+  remainingToEnd,
+  type EdgeInsets,
+  type LoadMoreCallback,
+  type ScrollController,
+} from './load_more_list_view.state';
+import './load_more_list_view.css';
+
+export { ScrollController, type EdgeInsets, type LoadMoreCallback } from './load_more_list_view.state';
+
+/** Height of the loading row under (or, reversed, above) the list's end. */
+export const loadingRowHeight = 60;
+
+/** The 20 by 20 white spinner with stroke width 2 of the list status rows. */
+export function ListStatusSpinner() {
+  return <span className="list-status-spinner" role="progressbar" aria-label="加载中" />;
+}
+
+/** The row "正在加载..." split 2 : 3 : 2, spinner on the left. */
+export function LoadingRow() {
+  return (
+    <div className="load-more-loading-row" data-testid="load-more-loading-row">
+      <div className="load-more-loading-row__lead">
+        <ListStatusSpinner />
+      </div>
+      <div className="load-more-loading-row__text">正在加载...</div>
+      <div className="load-more-loading-row__trail" />
+    </div>
+  );
+}
+
+export interface LoadMoreListViewProps {
+  /** Fetches and appends the next page; true when nothing more is left to load. Never asked for the first page. */
+  loadMore: LoadMoreCallback;
+  itemCount: number;
+  /** The item at an index from 0 to `itemCount` − 1. */
+  itemBuilder: (index: number) => ReactNode;
+  /**
+   * A stable key of the item at an index. Give it to a reversed list whose newest end also grows while older
+   * rows load (a chat), so the list can tell prepended rows from new ones and keep the view still.
+   */
+  itemKey?: (index: number) => Key;
+  padding?: EdgeInsets;
+  /** The owner's list is empty. */
+  empty: boolean;
+  /** Shown instead of the whole list while `empty` is set. */
+  emptyView?: ReactNode;
+  /** Index 0 at the bottom of the screen, the list's end (older rows) at the top. */
+  reverse?: boolean;
+  controller?: ScrollController;
+  /** Only as high as the content (at most the height of the parent). */
+  shrinkWrap?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+interface ListContext {
+  loading: boolean;
+  /** Reversed: keep the loading row's place blank while no load runs. */
+  reserve: boolean;
+  reverse: boolean;
+  padding: Required<EdgeInsets>;
+}
+
+// Virtuoso keeps header and footer mounted only while their component identity stays the same.
+function ListHeader({ context }: { context: ListContext }) {
+  const { reverse, loading, reserve, padding } = context;
+  return (
+    <div style={{ paddingTop: padding.top }} className="load-more-list-view__edge">
+      {reverse && loading ? <LoadingRow /> : null}
+      {reverse && !loading && reserve ? <div style={{ height: loadingRowHeight }} /> : null}
+    </div>
+  );
+}
+
+function ListFooter({ context }: { context: ListContext }) {
+  const { reverse, loading, padding } = context;
+  return (
+    <div style={{ paddingBottom: padding.bottom }} className="load-more-list-view__edge">
+      {!reverse && loading ? <LoadingRow /> : null}
+    </div>
+  );
+}
+
+const listComponents = { Header: ListHeader, Footer: ListFooter };
+
+// Far above any count, so prepended rows can always lower it (it must stay positive).
+const firstIndexBase = 1_000_000_000;
+
+/**
+ * A windowed list that asks its owner for the next page by itself when the user scrolls within 60 px of
+ * its end, shows a loading row at that end while the page loads, and stops once the owner says nothing
+ * more is left. The owner keeps the items; the flags live as long as the list stays mounted.
+ */
+export function LoadMoreListView({
+  loadMore,
+  itemCount,
+  itemBuilder,
+  itemKey,
+  padding,
+  empty,
+  emptyView,
+  reverse = false,
+  controller,
+  shrinkWrap = false,
+  className,
+  style,
+}: LoadMoreListViewProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const callbackRef = useRef(loadMore);
+  callbackRef.current = loadMore;
+  const runnerRef = useRef<LoadMoreRunner | null>(null);
+  runnerRef.current ??= new LoadMoreRunner({ callback: () => callbackRef.current, onChange: redraw });
+  const runner = runnerRef.current;
+  useEffect(() => () => runner.dispose(), [runner]);
+  const loading = runner.flags.loading;
+
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const reverseRef = useRef(reverse);
+  reverseRef.current = reverse;
+
+  const insets: Required<EdgeInsets> = {
+    top: padding?.top ?? 0,
+    right: padding?.right ?? 0,
+    bottom: padding?.bottom ?? 0,
+    left: padding?.left ?? 0,
+  };
+
+  // Reversed: the display runs oldest to newest, so rows the owner appends land on top. Virtuoso keeps the
+  // view still when `firstItemIndex` drops by the number of rows put in front.
+  const prepend = useRef({
+    count: itemCount,
+    added: 0,
+    addedAtStart: 0,
+    reserve: false,
+    loading,
+    lastKey: undefined as Key | undefined,
+  });
+  const track = prepend.current;
+  if (reverse) {
+    if (loading && !track.loading) track.addedAtStart = track.added;
+    const grown = itemCount - track.count;
+    if (grown > 0) {
+      if (itemKey && track.lastKey !== undefined) {
+        let at = -1;
+        for (let i = itemCount - 1; i >= 0; i--) {
+          if (itemKey(i) === track.lastKey) {
+            at = i;
+            break;
+          }
+        }
+        if (at >= 0) track.added += itemCount - 1 - at;
+      } else if (!itemKey && (loading || track.loading)) {
+        // Without keys, rows that arrive while a load runs are taken as older ones.
+        track.added += grown;
+      }
+    }
+    // Once older rows came in above it, the loading row's place stays as a blank: removing it from above
+    // the view would move everything the user is looking at.
+    if (!loading && track.loading) track.reserve = track.added > track.addedAtStart;
+    track.lastKey = itemKey && itemCount > 0 ? itemKey(itemCount - 1) : undefined;
+  }
+  track.count = itemCount;
+  track.loading = loading;
+  const firstItemIndex = firstIndexBase - track.added;
+
+  const ownerIndex = useCallback(
+    (index: number) => (reverse ? itemCount - 1 - (index - firstItemIndex) : index),
+    [reverse, itemCount, firstItemIndex],
+  );
+
+  // Scroll notifications, and gestures over a list too short to scroll (a bouncing list still reports them).
+  useEffect(() => {
+    if (!scroller) return;
+    const notify = () => runner.onScroll(remainingToEnd(scroller, reverseRef.current));
+    const nudge = () => {
+      if (scroller.scrollHeight <= scroller.clientHeight) notify();
+    };
+    scroller.addEventListener('scroll', notify, { passive: true });
+    scroller.addEventListener('wheel', nudge, { passive: true });
+    scroller.addEventListener('touchmove', nudge, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', notify);
+      scroller.removeEventListener('wheel', nudge);
+      scroller.removeEventListener('touchmove', nudge);
+    };
+  }, [scroller, runner]);
+
+  useEffect(() => {
+    if (!controller) return;
+    controller.attach(scroller, reverse);
+    return () => controller.attach(null);
+  }, [controller, scroller, reverse]);
+
+  // Reversed: the first rows to arrive start at the newest end.
+  const hadRows = useRef(itemCount > 0);
+  useLayoutEffect(() => {
+    if (reverse && !hadRows.current && itemCount > 0) {
+      virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+    }
+    hadRows.current = itemCount > 0;
+  }, [reverse, itemCount]);
+
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+
+  if (empty && emptyView !== undefined && emptyView !== null) {
+    return (
+      <div className={['load-more-list-view', className ?? ''].filter(Boolean).join(' ')} style={style}>
+        {emptyView}
+      </div>
+    );
+  }
+
+  const context: ListContext = { loading, reserve: reverse && track.reserve, reverse, padding: insets };
+  return (
+    <div
+      className={['load-more-list-view', shrinkWrap ? 'load-more-list-view--shrink' : '', className ?? '']
+        .filter(Boolean)
+        .join(' ')}
+      style={style}
+      data-testid="load-more-list-view"
+    >
+      <Virtuoso
+        ref={virtuoso}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        className="load-more-list-view__scroller"
+        style={shrinkWrap && contentHeight !== null ? { height: contentHeight } : { height: '100%' }}
+        totalCount={itemCount}
+        context={context}
+        components={listComponents}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        itemContent={(index) => (
+          <div
+            className="load-more-list-view__item"
+            style={{ paddingLeft: insets.left, paddingRight: insets.right }}
+          >
+            {itemBuilder(ownerIndex(index))}
+          </div>
+        )}
+        // Virtuoso treats a prop given as undefined as set, so optional ones are spread in only when used.
+        {...(reverse ? { firstItemIndex, alignToBottom: !shrinkWrap } : {})}
+        {...(reverse && itemCount > 0
+          ? { initialTopMostItemIndex: { index: 'LAST' as const, align: 'end' as const } }
+          : {})}
+        {...(itemKey ? { computeItemKey: (index: number) => itemKey(ownerIndex(index)) } : {})}
+        {...(shrinkWrap ? { totalListHeightChanged: setContentHeight } : {})}
+      />
+    </div>
+  );
+}
