@@ -82,6 +82,7 @@ describe('picture uploads', () => {
       'session',
       { avatar: `${UPLOAD_ENDPOINT}/upload/1001/none.png` },
     ],
+    ['an avatar on another host', 'POST', 'session', { avatar: 'https://elsewhere.example/a.png' }],
   ])('refuses to register %s (422)', async (_, method, path, body) => {
     expect((await call(method, path, { body })).status).toBe(422);
   });

@@ -1,4 +1,12 @@
-import { DEMO_INVITE_CODE, DEMO_PHONE, DEMO_QUESTION_CODE, DEMO_SMS_CODE, setupStandInServer } from '../node';
+import {
+  currentWorld,
+  DEMO_INVITE_CODE,
+  DEMO_PHONE,
+  DEMO_QUESTION_CODE,
+  DEMO_SMS_CODE,
+  DEMO_TOKEN,
+  setupStandInServer,
+} from '../node';
 import { call } from './test_client';
 
 setupStandInServer();
@@ -64,6 +72,11 @@ describe('authenticated endpoints', () => {
     const answer = await call('GET', 'session', { token });
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ error: { code: 'unauthenticated', message } });
+  });
+
+  it('answer 401 once a session has expired', async () => {
+    currentWorld().sessions.get(DEMO_TOKEN)!.expiresAt = Date.now();
+    expect((await call('GET', 'session')).body.error.message).toBe('登录已过期，请重新登录');
   });
 });
 

@@ -1,19 +1,22 @@
 // Uploaded files: turning an upload address back into a stored picture path, and reading a
 // picture's size from its bytes.
 import { invalidField, refuse } from './reply';
-import { UPLOAD_ENDPOINT } from './settings';
+import { IMAGE_HOST, UPLOAD_ENDPOINT } from './settings';
 import type { World } from './world';
 
 /**
  * The picture path to store for an address the app sends (an avatar is sent as the address it was
- * uploaded to). Upload addresses must name a finished upload; other paths and URLs are kept.
+ * uploaded to). An upload address must name a finished upload; pictures on other hosts are refused,
+ * so a record never points outside the service's own storage.
  */
 export function storedPicturePath(world: World, address: string, field: string): string {
-  const prefix = `${UPLOAD_ENDPOINT}/`;
-  if (!address.startsWith(prefix)) return address;
-  const key = address.slice(prefix.length);
-  if (!world.uploads.get(key)?.file) refuse(invalidField(field, '图片未上传成功，请重新上传'));
-  return key;
+  const uploadPrefix = `${UPLOAD_ENDPOINT}/`;
+  if (address.startsWith(uploadPrefix)) {
+    const key = address.slice(uploadPrefix.length);
+    return world.uploads.get(key)?.file ? key : refuse(invalidField(field, '图片未上传成功，请重新上传'));
+  }
+  if (address.startsWith(IMAGE_HOST)) return address.slice(IMAGE_HOST.length);
+  return /^[a-z][a-z0-9+.-]*:/i.test(address) ? refuse(invalidField(field, '图片地址无效')) : address;
 }
 
 /** The key of an upload that finished, for registering it as a picture or background. */
