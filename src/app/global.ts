@@ -1,6 +1,8 @@
 import type { Config, StableVersion } from '../model/config';
 import type { EditorDraft } from '../model/editor_draft';
+import type { Auth } from '../model/auth';
 import type { User } from '../model/user';
+import { imLogin, logout, saveLoginInfo, type LogoutOptions } from './session';
 import { SharedHelper, type SharedHelperStores } from './shared_helper';
 
 const defaultDisplayWidth = 750.0;
@@ -99,6 +101,23 @@ export class Global {
 
   static get widthLarge(): string {
     return Global.widths.large;
+  }
+
+  // ---- session ----
+
+  /** Stores the sign-in answer and the phone number; a failure is reported and gives false. */
+  static saveLoginInfo(auth: Auth | null | undefined, phone: string): Promise<boolean> {
+    return saveLoginInfo(auth, phone);
+  }
+
+  /** Logs the signed-in user in to IM; shows "获取IM鉴权失败" when the identity or signature is missing. */
+  static imLogin(): Promise<void> {
+    return imLogin();
+  }
+
+  /** Signs the user out; see `LogoutOptions`. */
+  static logout(options: LogoutOptions = {}): Promise<void> {
+    return logout(options);
   }
 
   /** Back to the state of a fresh start (tests); the preferences are reset too. */
