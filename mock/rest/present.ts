@@ -140,7 +140,8 @@ export class Presenter {
     };
   }
 
-  book(row: BookRow): Json {
+  /** A book; inside a paper it comes without its members' records, which the paper does not need. */
+  book(row: BookRow, withMembers = true): Json {
     const viewer = this.viewerId;
     const members = this.world.membersOf(row.id);
     const friendMembers = viewer === null ? [] : members.filter((id) => this.world.areFriends(viewer, id));
@@ -164,7 +165,7 @@ export class Presenter {
       friend_count: friendMembers.length,
       featured_timeline: null,
       background: cover,
-      latest_likers: friendMembers.slice(0, 5).flatMap((id) => this.userBriefById(id)),
+      latest_likers: withMembers ? friendMembers.slice(0, 5).flatMap((id) => this.userBriefById(id)) : [],
       hot_backgrounds: hotCovers.map((bg) => String(bg.value)),
       hot_covers: hotCovers,
     };
@@ -194,7 +195,7 @@ export class Presenter {
       sticked: row.sticked,
       self_created: row.authorId === viewer,
       created_at: timeText(row.createdAt, this.now),
-      topic: book ? this.book(book) : null,
+      topic: book ? this.book(book, false) : null,
       images: pictures.map((p) => this.picture(p)),
       topic_user: anonymous || !author ? ANONYMOUS_AUTHOR : this.userSimple(author),
       background: this.background(row.backgroundId),
