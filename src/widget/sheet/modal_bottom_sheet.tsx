@@ -61,6 +61,9 @@ export function showModalBottomSheet<T = unknown>(
 class SheetState<T> implements SheetController<T> {
   private closing = false;
   private closingResult: T | undefined;
+  private markPresented!: () => void;
+  /** Ionic dismisses a modal only once it has finished presenting it. */
+  private readonly presented = new Promise<void>((resolve) => (this.markPresented = resolve));
 
   constructor(
     private readonly overlay: OverlayHandle<T>,
@@ -79,22 +82,24 @@ class SheetState<T> implements SheetController<T> {
     if (!this.isOpen) return;
     this.closing = true;
     this.closingResult = result;
-    const element = this.element();
-    if (!element) {
-      this.overlay.close(result);
-      return;
-    }
-    element
-      .dismiss(result, 'sheet')
-      .then((dismissed) => {
-        if (!dismissed) this.overlay.close(result);
+    void this.presented
+      .then(async () => {
+        const element = this.element();
+        if (!element || !(await element.dismiss(result, 'sheet'))) this.overlay.close(result);
       })
       .catch(() => this.overlay.close(result));
   }
 
+  didPresent(): void {
+    this.markPresented();
+  }
+
   /** Backdrop, drag and back key close without a result; our own close keeps its result. */
   didDismiss(): void {
-    this.overlay.close(this.closing ? this.closingResult : undefined);
+    const result = this.closing ? this.closingResult : undefined;
+    this.closing = true;
+    // Ionic puts the dismissed modal back in place after this event; unmount it only then.
+    setTimeout(() => this.overlay.close(result), 0);
   }
 }
 
@@ -139,7 +144,10 @@ function ModalBottomSheet<T>({
       // While a dialog lies above the sheet, the back key and taps belong to that dialog.
       backdropDismiss={isTop}
       aria-label={options.label}
-      onDidPresent={() => options.onPresented?.()}
+      onDidPresent={() => {
+        controller.didPresent();
+        options.onPresented?.();
+      }}
       onDidDismiss={() => controller.didDismiss()}
     >
       <SheetContext.Provider value={controller as SheetController}>

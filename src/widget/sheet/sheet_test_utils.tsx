@@ -1,0 +1,95 @@
+// Shared set-up of the sheet tests: a page on the router's stack, the overlay host, a signed-in
+// stand-in service and Ionic without animations.
+import { setupIonicReact } from '@ionic/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+
+import { DEMO_TOKEN } from '../../../mock/node';
+import { MemoryStore } from '../../app/preference_store';
+import { SharedHelper } from '../../app/shared_helper';
+import { Router } from '../../common/router';
+import { listenToBackButton } from '../../common/router/back_button';
+import { Api } from '../../network/api';
+import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+import { resetShareClients } from './invite_share';
+import { PictureCache } from './picture_cache';
+import { resetSheetActions } from './sheet_action_guard';
+
+setupIonicReact({ mode: 'ios', animated: false });
+
+const page = (name: string) => ({ build: () => <div>{name}</div> });
+
+let stopBackButton: () => void = () => {};
+
+/** Call once per file: every test starts on the page "page" above "root", signed in. */
+export function setUpSheets(): void {
+  beforeEach(async () => {
+    // Ionic's overlays change their own state after presenting; that is not the tests' concern.
+    const error = console.error.bind(console);
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+      error(...args);
+    });
+    Api.reset();
+    SharedHelper.reset();
+    await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
+    await SharedHelper.setToken(DEMO_TOKEN);
+    Router.reset();
+    Router.routes = { root: page('root'), page: page('page') };
+    void Router.pushNamed('root');
+    void Router.pushNamed('page');
+    render(<OverlayHost />);
+    stopBackButton = listenToBackButton();
+  });
+
+  afterEach(async () => {
+    stopBackButton();
+    act(() => Overlays.reset());
+    for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
+    Router.reset();
+    resetSheetActions();
+    resetShareClients();
+    PictureCache.reset();
+  });
+}
+
+/** The live routes, sheets and dialogs as "overlay". */
+export function routeNames(): (string | undefined)[] {
+  return Router.stackRoutes.map((route) => (route.isOverlay ? 'overlay' : route.name));
+}
+
+export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
+/** The captions of the icon buttons of the open action sheet, in order. */
+export async function sheetCaptions(): Promise<string[]> {
+  const cancel = await screen.findByRole('button', { name: '取消' });
+  const sheet = cancel.closest('ion-modal')!;
+  return [...sheet.querySelectorAll('.bottom-sheet-icon-button__caption')].map((node) => node.textContent ?? '');
+}
+
+/** Waits until the topmost sheet is fully on screen. */
+export async function sheetPresented(): Promise<HTMLIonModalElement> {
+  return waitFor(() => {
+    const modals = [...document.querySelectorAll('ion-modal')];
+    const top = modals.at(-1);
+    expect(top?.classList.contains('show-modal')).toBe(true);
+    return top!;
+  });
+}
+
+/** Waits until no sheet is open any more. */
+export async function sheetsClosed(): Promise<void> {
+  await waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0));
+}
+
+export function loadingDialog(): HTMLElement | null {
+  return screen.queryByTestId('loading-dialog');
+}
+
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
