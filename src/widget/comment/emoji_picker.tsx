@@ -44,27 +44,24 @@ export function EmojiPicker({
   return (
     <div className="emoji-picker" style={{ height }} onMouseDown={keepFocus}>
       <div className="emoji-picker__area">
-        <div className="emoji-picker__grid" style={{ background: cssColor(color) }}>
-          {emojiList.map((_, index) => EmojiPicker.buildEmoji(controller, index))}
+        <div className="emoji-picker__scroll" style={{ background: cssColor(color) }}>
+          <div className="emoji-picker__grid">
+            {emojiList.map((_, index) => EmojiPicker.buildEmoji(controller, index))}
+          </div>
         </div>
-        <RRectDecoration
-          blur
-          padding={0}
-          minHeight={0}
-          borderRadius={8}
-          className="emoji-picker__backspace-box"
-          color="rgba(255, 255, 255, 0.24)"
-        >
-          <button
-            type="button"
-            aria-label="删除"
-            className="emoji-picker__backspace ion-activatable"
-            onClick={() => EmojiPicker.defaultOnEmojiDeleted(controller)}
-          >
-            <IonIcon icon={backspaceOutline} aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
-        </RRectDecoration>
+        <div className="emoji-picker__backspace-box">
+          <RRectDecoration blur padding={0} minHeight={0}>
+            <button
+              type="button"
+              aria-label="删除"
+              className="emoji-picker__backspace ion-activatable"
+              onClick={() => EmojiPicker.defaultOnEmojiDeleted(controller)}
+            >
+              <IonIcon icon={backspaceOutline} aria-hidden="true" />
+              <IonRippleEffect />
+            </button>
+          </RRectDecoration>
+        </div>
       </div>
       <BlurDecoration
         className="emoji-picker__bar"
