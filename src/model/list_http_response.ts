@@ -62,23 +62,29 @@ export class ListHttpResponseTransError extends Error {
   }
 }
 
-const itemParsers = {
-  Paper: Paper.fromJson,
-  Comment: Comment.fromJson,
-  Book: Book.fromJson,
-  User: User.fromJson,
-  Question: Question.fromJson,
-};
+// Looked up at parse time: the record modules import one another (and Global), so a table built
+// while this module loads could meet a record class that is not defined yet.
+function itemParsers() {
+  return {
+    Paper: Paper.fromJson,
+    Comment: Comment.fromJson,
+    Book: Book.fromJson,
+    User: User.fromJson,
+    Question: Question.fromJson,
+  };
+}
 
+type ItemParsers = ReturnType<typeof itemParsers>;
 /** The record kinds a list endpoint answers with, by name. */
-export type ItemKind = keyof typeof itemParsers;
-type ItemOf<K extends string> = K extends ItemKind ? NonNullable<ReturnType<(typeof itemParsers)[K]>> : never;
+export type ItemKind = keyof ItemParsers;
+type ItemOf<K extends string> = K extends ItemKind ? NonNullable<ReturnType<ItemParsers[K]>> : never;
 
 /** Parses one element of a page: none for null, else a record of the named kind (or a failure). */
 export function fromJson<K extends string>(json: unknown, kind: K): ItemOf<K> | undefined {
   if (json === null || json === undefined) return undefined;
-  const parse = (itemParsers as Record<string, ((json: unknown) => unknown) | undefined>)[kind];
-  if (!Object.hasOwn(itemParsers, kind) || !parse) {
+  const parsers = itemParsers();
+  const parse = (parsers as Record<string, ((json: unknown) => unknown) | undefined>)[kind];
+  if (!Object.hasOwn(parsers, kind) || !parse) {
     const message = `Not support type: ${kind}`;
     logger.error(message);
     throw new ListHttpResponseTransError(message);
