@@ -155,8 +155,8 @@ export class ScrollController {
     const from = this.offset;
     const started = performance.now();
     return new Promise((done) => {
-      const step = (now: number) => {
-        const t = durationMs <= 0 ? 1 : Math.min(1, (now - started) / durationMs);
+      const step = () => {
+        const t = durationMs <= 0 ? 1 : Math.min(1, (performance.now() - started) / durationMs);
         this.setOffset(from + (offset - from) * easeOut(t));
         if (t < 1 && this.element === el) this.animation = requestAnimationFrame(step);
         else {

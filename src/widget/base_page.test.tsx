@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+
+import { BasePageExtension, type FutureFunction } from './base_page';
+
+function deferred() {
+  let resolve: () => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => act(async () => undefined);
+const content = () => <p>content</p>;
+
+describe('BasePageExtension.custom', () => {
+  it('runs a routine kept in a field once, however often the page rebuilds, then shows the content', async () => {
+    const run = deferred();
+    const futureFn = vi.fn(() => run.promise);
+    const { rerender } = render(<BasePageExtension.custom futureFn={futureFn} builder={content} />);
+    for (let i = 0; i < 5; i++) rerender(<BasePageExtension.custom futureFn={futureFn} builder={content} />);
+    expect(screen.getByTestId('loading-page')).toContainElement(screen.getByTestId('progress-indicator'));
+    run.resolve();
+    await flush();
+    expect(screen.getByText('content')).toBeInTheDocument();
+    expect(futureFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "暂无数据" without a routine', () => {
+    render(<BasePageExtension.custom builder={content} />);
+    expect(screen.getByTestId('empty-page')).toHaveTextContent('暂无数据');
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('500'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('bad');
+      },
+    ],
+  ])('shows the network error view when the routine %s', async (_name, futureFn) => {
+    render(<BasePageExtension.custom futureFn={futureFn as FutureFunction} builder={content} />);
+    await flush();
+    expect(screen.getByTestId('network-error-view')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '网络错误，点击重试' })).toBeDisabled();
+  });
+
+  /** A page that keeps its loader in state; retry stores a new one that succeeds. */
+  function Page({ first }: { first: FutureFunction }) {
+    const [futureFn, setFutureFn] = useState<FutureFunction>(() => first);
+    const [runs, setRuns] = useState(0);
+    const retry = () =>
+      setFutureFn(() => async () => {
+        setRuns((n) => n + 1);
+      });
+    return (
+      <BasePageExtension.custom futureFn={futureFn} onRetry={retry} builder={() => <p>loaded {runs}</p>} />
+    );
+  }
+
+  it.each([
+    ['anywhere on the error view', () => screen.getByTestId('network-error-view')],
+    ['on its disabled-looking button', () => screen.getByRole('button', { name: '网络错误，点击重试' })],
+  ])('a tap %s retries with a new routine: spinner, then the content', async (_name, target) => {
+    render(<Page first={() => Promise.reject(new Error('offline'))} />);
+    await flush();
+    fireEvent.click(target());
+    expect(screen.getByTestId('loading-page')).toBeInTheDocument();
+    await flush();
+    expect(screen.getByText('loaded 1')).toBeInTheDocument();
+  });
+
+  it('a retry that stores no new routine leaves the error view', async () => {
+    const onRetry = vi.fn();
+    render(
+      <BasePageExtension.custom
+        futureFn={() => Promise.reject(new Error('x'))}
+        onRetry={onRetry}
+        builder={content}
+      />,
+    );
+    await flush();
+    fireEvent.click(screen.getByTestId('network-error-view'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('network-error-view')).toBeInTheDocument();
+  });
+
+  it('drops the earlier run once the routine changed, whichever finishes last', async () => {
+    const a = deferred();
+    const b = deferred();
+    const { rerender } = render(<BasePageExtension.custom futureFn={() => a.promise} builder={content} />);
+    const second = () => b.promise;
+    rerender(<BasePageExtension.custom futureFn={second} builder={content} />);
+    a.resolve();
+    await flush();
+    expect(screen.getByTestId('loading-page')).toBeInTheDocument();
+    b.reject(new Error('offline'));
+    await flush();
+    expect(screen.getByTestId('network-error-view')).toBeInTheDocument();
+
+    // And the other way round: a late failure of the replaced run never shows.
+    const c = deferred();
+    const d = deferred();
+    rerender(<BasePageExtension.custom futureFn={() => c.promise} builder={content} />);
+    rerender(<BasePageExtension.custom futureFn={() => d.promise} builder={content} />);
+    d.resolve();
+    await flush();
+    c.reject(new Error('late'));
+    await flush();
+    expect(screen.getByText('content')).toBeInTheDocument();
+  });
+
+  it('a routine that completes after its page was closed changes nothing', async () => {
+    const run = deferred();
+    const error = vi.spyOn(console, 'error');
+    const { unmount } = render(<BasePageExtension.custom futureFn={() => run.promise} builder={content} />);
+    unmount();
+    run.resolve();
+    await flush();
+    expect(error).not.toHaveBeenCalled();
+  });
+});

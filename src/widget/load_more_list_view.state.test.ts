@@ -1,0 +1,187 @@
+import { logger } from '../app/logger';
+import {
+  LoadMoreRunner,
+  ScrollController,
+  loadMoreDecision,
+  remainingToEnd,
+  type LoadMoreFlags,
+} from './load_more_list_view.state';
+
+const flags = (over: Partial<LoadMoreFlags> = {}): LoadMoreFlags => ({
+  loading: false,
+  noMore: false,
+  fired: false,
+  ...over,
+});
+
+describe('loadMoreDecision', () => {
+  it.each([
+    ['at exactly 60', flags(), 60, { fired: false, schedule: true }],
+    ['at 60.5', flags(), 60.5, { fired: false, schedule: false }],
+    ['at the end', flags(), 0, { fired: false, schedule: true }],
+    ['fired, still within 10', flags({ fired: true }), 10, { fired: true, schedule: false }],
+    [
+      'fired, scrolled 10.5 away: re-armed but too far',
+      flags({ fired: true }),
+      10.5,
+      { fired: false, schedule: true },
+    ],
+    ['fired, scrolled far away', flags({ fired: true }), 500, { fired: false, schedule: false }],
+    ['while loading', flags({ loading: true }), 0, { fired: false, schedule: false }],
+    ['after nothing more', flags({ noMore: true }), 0, { fired: false, schedule: false }],
+  ])('%s', (_name, state, remaining, expected) => {
+    expect(loadMoreDecision(state, remaining)).toEqual(expected);
+  });
+});
+
+describe('remainingToEnd', () => {
+  const m = (scrollTop: number) => ({ scrollTop, scrollHeight: 1000, clientHeight: 400 });
+  it.each([
+    [m(0), false, 600],
+    [m(550), false, 50],
+    [m(600), false, 0],
+    [m(0), true, 0],
+    [m(550), true, 550],
+    // Elastic overscroll past either edge counts as the edge.
+    [m(-30), true, 0],
+    [m(640), false, 0],
+    [{ scrollTop: 0, scrollHeight: 300, clientHeight: 400 }, false, 0],
+  ])('%o reversed=%s gives %d', (metrics, reverse, expected) => {
+    expect(remainingToEnd(metrics, reverse)).toBe(expected);
+  });
+});
+
+describe('LoadMoreRunner', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function setup(callback: () => Promise<unknown>) {
+    const onChange = vi.fn();
+    const cb = vi.fn(callback);
+    const runner = new LoadMoreRunner({ callback: () => cb as () => Promise<boolean>, onChange });
+    return { runner, cb, onChange };
+  }
+
+  it('starts one load for several notifications of one frame, after showing the loading row and waiting 100 ms', async () => {
+    const { runner, cb, onChange } = setup(async () => false);
+    runner.onScroll(20);
+    runner.onScroll(5);
+    runner.onScroll(0);
+    expect(runner.flags.loading).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runner.flags.loading).toBe(true);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(cb).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(runner.flags).toEqual({ loading: false, noMore: false, fired: true });
+    expect(onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing while a load runs, and after a load only once scrolled more than 10 away and back', async () => {
+    let finish: (v: boolean) => void = () => undefined;
+    const { runner, cb } = setup(() => new Promise<boolean>((ok) => (finish = ok)));
+    runner.onScroll(0);
+    await vi.advanceTimersByTimeAsync(100);
+    runner.onScroll(0);
+    runner.onScroll(30);
+    runner.onScroll(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cb).toHaveBeenCalledTimes(1);
+    finish(false);
+    await vi.advanceTimersByTimeAsync(0);
+
+    for (const remaining of [10, 4, 9, 0]) runner.onScroll(remaining);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(cb).toHaveBeenCalledTimes(1);
+
+    runner.onScroll(11);
+    runner.onScroll(60);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cb).toHaveBeenCalledTimes(2);
+  });
+
+  it('never loads again after the callback answered true', async () => {
+    const { runner, cb } = setup(async () => true);
+    runner.onScroll(0);
+    await vi.advanceTimersByTimeAsync(100);
+    for (const remaining of [500, 30, 0, 800, 0]) {
+      runner.onScroll(remaining);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(runner.flags.noMore).toBe(true);
+  });
+
+  it.each([
+    ['fails', async () => Promise.reject(new Error('offline'))],
+    ['gives no flag', async () => undefined],
+  ])('logs a callback that %s, keeps no-more and re-arms only by scrolling away', async (_name, callback) => {
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const { runner, cb } = setup(callback);
+    runner.onScroll(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(runner.flags).toEqual({ loading: false, noMore: false, fired: true });
+    runner.onScroll(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cb).toHaveBeenCalledTimes(1);
+    runner.onScroll(100);
+    runner.onScroll(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cb).toHaveBeenCalledTimes(2);
+  });
+
+  it('redraws nothing once disposed', async () => {
+    const { runner, onChange } = setup(async () => false);
+    runner.onScroll(0);
+    await vi.advanceTimersByTimeAsync(0);
+    runner.dispose();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ScrollController', () => {
+  function element(scrollTop: number) {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'scrollHeight', { value: 1000 });
+    Object.defineProperty(el, 'clientHeight', { value: 400 });
+    el.scrollTop = scrollTop;
+    return el;
+  }
+
+  it('measures and moves from the bottom in a reversed list', () => {
+    const controller = new ScrollController();
+    const el = element(550);
+    controller.attach(el, true);
+    expect(controller.offset).toBe(50);
+    controller.jumpTo(0);
+    expect(el.scrollTop).toBe(600);
+    controller.jumpTo(10_000);
+    expect(el.scrollTop).toBe(0);
+  });
+
+  it('reads 0 and does nothing without a list, and tells listeners of scrolls', () => {
+    const controller = new ScrollController();
+    expect(controller.offset).toBe(0);
+    controller.jumpTo(100);
+    const el = element(0);
+    controller.attach(el);
+    const listener = vi.fn();
+    const remove = controller.addListener(listener);
+    el.dispatchEvent(new Event('scroll'));
+    remove();
+    el.dispatchEvent(new Event('scroll'));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('animates to an offset and ends there', async () => {
+    const controller = new ScrollController();
+    const el = element(0);
+    controller.attach(el);
+    await controller.animateTo(300, 50);
+    expect(el.scrollTop).toBe(300);
+  });
+});
