@@ -7,6 +7,20 @@ import type { RouteDefinition, RouteTable, RouteTransition } from './route_entry
 
 const PlaceholderPage = lazyPage(() => import('../../page/placeholder_page').then((m) => m.PlaceholderPage));
 const UnknownPage = lazyPage(() => import('../../page/unknown_page').then((m) => m.UnknownPage));
+const PhoneInputPage = lazyPage(() =>
+  import('../../page/auth/phone_input_page').then((m) => m.PhoneInputPage),
+);
+const PinCodeInputPage = lazyPage(() =>
+  import('../../page/auth/sms_code_page').then((m) => m.PinCodeInputPage),
+);
+const InviteCodeInputPage = lazyPage(() =>
+  import('../../page/auth/invite_code_input_page').then((m) => m.InviteCodeInputPage),
+);
+const InviteCodePage = lazyPage(() =>
+  import('../../page/auth/invite_code_page').then((m) => m.InviteCodePage),
+);
+const EulaPage = lazyPage(() => import('../../page/setting/eula_page').then((m) => m.EulaPage));
+const PrivacyPage = lazyPage(() => import('../../page/setting/privacy_page').then((m) => m.PrivacyPage));
 
 /** A route whose page takes no argument. */
 function plain(name: string, page: string): RouteDefinition {
@@ -37,9 +51,14 @@ export const unknownRoute: RouteDefinition = { build: () => <UnknownPage /> };
 
 export const appRoutes: RouteTable = {
   splash: plain('splash', 'SplashPage'),
-  phoneInput: plain('phoneInput', 'PhoneInputPage'),
-  pinCodeInput: withArgs('pinCodeInput', 'PinCodeInputPage', RouteArgs.pinCodeInput),
-  inviteCodeInput: plain('inviteCodeInput', 'InviteCodeInputPage'),
+  phoneInput: { build: () => <PhoneInputPage /> },
+  pinCodeInput: {
+    build(argument) {
+      const args = RouteArgs.pinCodeInput(argument);
+      return args ? <PinCodeInputPage argument={args} /> : null;
+    },
+  },
+  inviteCodeInput: { build: () => <InviteCodeInputPage /> },
   home: plain('home', 'HomePage'),
   // Opened by route, a space is never the home tab.
   userSpace: withArgs('userSpace', 'UserSpacePage', (argument) => {
@@ -60,13 +79,13 @@ export const appRoutes: RouteTable = {
   crop: withArgs('crop', 'CropPage', RouteArgs.crop),
   setting: plain('setting', 'SettingPage'),
   theme: withValue('theme', 'ThemePage', RouteArgs.theme),
-  inviteCode: plain('inviteCode', 'InviteCodePage'),
+  inviteCode: { build: () => <InviteCodePage /> },
   profile: withValue('profile', 'ProfilePage', RouteArgs.profile),
   block: plain('block', 'BlockPage'),
   feedback: plain('feedback', 'FeedbackPage'),
   about: plain('about', 'AboutPage'),
-  eula: plain('eula', 'EulaPage'),
-  privacy: plain('privacy', 'PrivacyPage'),
+  eula: { build: () => <EulaPage /> },
+  privacy: { build: () => <PrivacyPage /> },
   closeAccount: plain('closeAccount', 'CloseAccountPage'),
   friend: plain('friend', 'FriendListPage'),
   friendSetting: withArgs('friendSetting', 'FriendSettingPage', RouteArgs.friendSetting),

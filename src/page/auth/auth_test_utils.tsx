@@ -1,0 +1,92 @@
+// Shared set-up of the sign-in page tests: the app's route table in the navigator, the notifiers,
+// the overlay host, fresh preferences and the stand-in service.
+import { setupIonicReact } from '@ionic/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+
+import { Global } from '../../app/global';
+import { MemoryStore } from '../../app/preference_store';
+import { SharedHelper } from '../../app/shared_helper';
+import { Router } from '../../common/router';
+import { AppNavigatorObserver } from '../../common/router/observers';
+import { RouterNavigator } from '../../common/router/router_navigator';
+import { Api } from '../../network/api';
+import { ThemeNotifierContext, UserNotifierContext } from '../../provider/app_notifiers';
+import { ThemeNotifier } from '../../provider/theme_notifier';
+import { UserNotifier } from '../../provider/user_notifier';
+import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+
+setupIonicReact({ mode: 'ios', animated: false });
+
+// jsdom has no layout; the code field asks what lies at a point to find password-manager badges.
+if (typeof document.elementFromPoint !== 'function') document.elementFromPoint = () => null;
+
+export interface AppUnderTest {
+  userNotifier: UserNotifier;
+  themeNotifier: ThemeNotifier;
+}
+
+/** Fresh preferences (with the given stored values), no user, an empty stack. */
+export async function resetApp(stored: Record<string, string> = {}): Promise<void> {
+  Api.reset();
+  Global.reset();
+  const preferences = new MemoryStore();
+  for (const [key, value] of Object.entries(stored)) await preferences.set(key, value);
+  await SharedHelper.init({ preferences, secure: new MemoryStore() });
+  Router.reset();
+  AppNavigatorObserver.reset();
+}
+
+/** Cleans up after each test: overlays, sheets and the stack. */
+export function tearDownApp(): void {
+  act(() => Overlays.reset());
+  for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
+  Router.reset();
+  AppNavigatorObserver.reset();
+}
+
+export function Providers({ app, children }: { app: AppUnderTest; children?: ReactNode }) {
+  return (
+    <ThemeNotifierContext.Provider value={app.themeNotifier}>
+      <UserNotifierContext.Provider value={app.userNotifier}>
+        {children}
+        <OverlayHost />
+      </UserNotifierContext.Provider>
+    </ThemeNotifierContext.Provider>
+  );
+}
+
+/** Renders the app's navigator without animations, starting at the given route. */
+export function renderNavigator(initialRoute: string, initialArgument?: unknown): AppUnderTest {
+  const app: AppUnderTest = { userNotifier: new UserNotifier(), themeNotifier: new ThemeNotifier() };
+  render(
+    <Providers app={app}>
+      <RouterNavigator initialRoute={initialRoute} initialArgument={initialArgument} animated={false} />
+    </Providers>,
+  );
+  return app;
+}
+
+/** Names of the live routes, dialogs and sheets as "overlay". */
+export function routeNames(): (string | undefined)[] {
+  return Router.stackRoutes.map((route) => (route.isOverlay ? 'overlay' : route.name));
+}
+
+/** The page element of the top route with the given name. */
+export function routePage(name: string): HTMLElement {
+  const pages = document.querySelectorAll<HTMLElement>(`.router-page[data-route="${name}"]`);
+  const page = pages[pages.length - 1];
+  if (!page) throw new Error(`no page for the route "${name}"`);
+  return page;
+}
+
+export async function waitForRoutes(names: (string | undefined)[]): Promise<void> {
+  await waitFor(() => expect(routeNames()).toEqual(names));
+}
+
+export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
+export function loadingDialog(): HTMLElement | null {
+  return screen.queryByTestId('loading-dialog');
+}
