@@ -118,23 +118,40 @@ describe('EventBus', () => {
 });
 
 describe('useBusEvent', () => {
-  function Badge() {
+  function Badge({ onEvent }: { onEvent: (count: number) => void }) {
     const [count, setCount] = useState(0);
-    useBusEvent(UpdateHasUnreadEvent, (e) => setCount(e.unreadCount));
+    useBusEvent(UpdateHasUnreadEvent, (e) => {
+      onEvent(e.unreadCount);
+      setCount(e.unreadCount);
+    });
     return <span data-testid="badge">{count}</span>;
   }
 
   it('listens while mounted and stops when unmounted', async () => {
-    const view = render(<Badge />);
+    const heard = vi.fn();
+    const view = render(<Badge onEvent={heard} />);
     await act(async () => {
       eventBus.fire(new UpdateHasUnreadEvent(5));
       await flush();
     });
     expect(view.getByTestId('badge')).toHaveTextContent('5');
     view.unmount();
-    const spy = vi.spyOn(console, 'error');
     eventBus.fire(new UpdateHasUnreadEvent(6));
     await flush();
-    expect(spy).not.toHaveBeenCalled();
+    expect(heard.mock.calls).toEqual([[5]]);
+  });
+
+  it('calls the latest listener of a re-rendered view without subscribing again', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const view = render(<Badge onEvent={first} />);
+    view.rerender(<Badge onEvent={second} />);
+    await act(async () => {
+      eventBus.fire(new UpdateHasUnreadEvent(1));
+      await flush();
+    });
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[1]]);
+    view.unmount();
   });
 });
