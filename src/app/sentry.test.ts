@@ -53,7 +53,7 @@ describe('scrubEvent', () => {
       exception: { values: [{ type: 'RequestError', value: `POST auth → 422 ${token}` }] },
       breadcrumbs: [{ category: 'console', message: `Authorization: Bearer ${token}` }],
       extra: { userSig: 'eJx-abc', nested: { note: '{"sms_code":"1234"}' } },
-      contexts: { state: { lastPhone: '13900139000' } },
+      contexts: { app: { lastPhone: '13900139000' } },
     };
     const safe = scrubEvent(event, [token]);
     expect(safe.request).toEqual({ url: 'https://localhost/index.html', headers: { 'User-Agent': 'x' } });
@@ -61,7 +61,7 @@ describe('scrubEvent', () => {
     expect(safe.exception?.values?.[0].value).toBe('POST auth → 422 ***');
     expect(safe.breadcrumbs?.[0].message).toBe('Authorization: Bearer ***');
     expect(safe.extra).toEqual({ userSig: '***', nested: { note: '{"sms_code":"***"}' } });
-    expect(safe.contexts).toEqual({ state: { lastPhone: '***' } });
+    expect(safe.contexts).toEqual({ app: { lastPhone: '***' } });
     expect(JSON.stringify(safe)).not.toMatch(/1234|eJx|13[89]00/);
   });
 });
