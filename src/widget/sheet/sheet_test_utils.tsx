@@ -62,8 +62,7 @@ export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
 /** The captions of the icon buttons of the open action sheet, in order. */
 export async function sheetCaptions(): Promise<string[]> {
-  const cancel = await screen.findByRole('button', { name: '取消' });
-  const sheet = cancel.closest('ion-modal')!;
+  const sheet = await sheetPresented();
   return [...sheet.querySelectorAll('.bottom-sheet-icon-button__caption')].map((node) => node.textContent ?? '');
 }
 
