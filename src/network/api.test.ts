@@ -59,9 +59,12 @@ function pick() {
   const ownPaper = papers.find((p) => p.authorId === me && p.bookId === ownBook)!;
   const ownComment = comments.find((c) => c.authorId === me && c.parentId === null)!;
   const otherComment = comments.find((c) => c.authorId !== me && c.parentId === null)!;
+  const threads = (paperId: number) => comments.filter((c) => c.paperId === paperId && c.parentId === null);
+  const strangers = [...world.users.keys()].filter((id) => id !== me && !world.areFriends(me, id));
   return {
     friend,
     stranger,
+    strangers: strangers.slice(0, 2),
     ownBook,
     joinedBook: joined.find((id) => id !== ownBook && id !== 1 && id !== 305)!,
     otherBook: [...world.books.keys()].find((id) => !joined.includes(id) && id !== 1 && id !== 305)!,
@@ -72,6 +75,7 @@ function pick() {
       (p) => p.authorId !== me && !p.likerIds.includes(me) && joined.includes(p.bookId),
     )!.id,
     ownComment: { paperId: ownComment.paperId, id: ownComment.id },
+    threadedPaper: papers.find((p) => threads(p.id).length >= 2)!.id,
     otherComment: { paperId: otherComment.paperId, id: otherComment.id },
     openQuestion: questions.find((q) => q.answererId === me && q.answer === '' && q.askerId !== null)!.id,
   };
@@ -351,6 +355,16 @@ describe('sign-in, account, device and feedback', () => {
       () => Api.feedback({ content: '建议', contact: '', appVersion: '1.0.0', os: '', model: null }),
       () => ({ method: 'POST', path: 'proposal', body: { content: '建议', app_version: '1.0.0' } }),
     ],
+    [
+      // The stand-in refuses empty feedback; what was sent is what counts here.
+      'feedback with an empty content still sends it',
+      () => Api.feedback({ content: '', contact: 'qq 1' }).catch((e: unknown) => e),
+      () => ({ method: 'POST', path: 'proposal', body: { content: '', contact: 'qq 1' } }),
+      (r) => {
+        expect(requestErrorStatus(r)).toBe(422);
+        vi.mocked(showToast).mockClear();
+      },
+    ],
   ])('%s', async (_name, send, shape, check) => {
     await expectShape(send, shape, check);
   });
@@ -416,6 +430,12 @@ describe('other users and the block list', () => {
       (c) => ({ method: 'PUT', path: `user/${c.friend}/friend`, body: { stick: 0 } }),
     ],
     [
+      'editFriendSetting with an empty remark sends it',
+      (c) => Api.editFriendSetting({ userId: c.friend, remark: '' }),
+      (c) => ({ method: 'PUT', path: `user/${c.friend}/friend`, body: { friend_nickname: '' } }),
+      (_r, c) => expect(currentWorld().friendSetting(me, c.friend).remark).toBe(''),
+    ],
+    [
       'editFriendSetting with every setting',
       (c) => Api.editFriendSetting({ ignore: false, sticky: true, remark: '老周', userId: c.friend }),
       (c) => ({
@@ -457,6 +477,25 @@ describe('other users and the block list', () => {
         isPageOf(User, r);
         expect((r as ListHttpResponse<User>).data.map((u) => u.id)).toEqual([c.stranger]);
       },
+    ],
+    [
+      'getBlockedUsers with the cursor of the first page',
+      async (c) => {
+        for (const id of c.strangers) await Api.blockUser(id);
+        const first = await Api.getBlockedUsers({ limit: 1 });
+        const second = await Api.getBlockedUsers({ cursor: first!.cursor!.next });
+        return [...first!.data, ...second!.data].map((u) => u.id);
+      },
+      () => ({
+        method: 'GET',
+        path: 'blacklist',
+        query: [
+          ['limit', '20'],
+          ['cursor', '1'],
+        ],
+      }),
+      // The two pages hold the two blocked users, each once.
+      (r, c) => expect([...(r as number[])].sort()).toEqual([...c.strangers].sort()),
     ],
     [
       'unblockUser',
@@ -512,6 +551,10 @@ describe('books', () => {
           ['limit', '20'],
         ],
       }),
+      (r) => {
+        isPageOf(Book, r);
+        for (const book of (r as ListHttpResponse<Book>).data) expect(book.name).toContain('日');
+      },
     ],
     [
       'createBook',
@@ -563,6 +606,19 @@ describe('books', () => {
       (c) => ({ method: 'GET', path: `topic/${c.joinedBook}/subscribe`, query: [['limit', '20']] }),
       (r) => expect(r).toBeInstanceOf(ListHttpResponse),
     ],
+    [
+      'getBookSubscriber with a cursor',
+      (c) => Api.getBookSubscriber({ bookId: c.joinedBook, cursor: 'p2' }),
+      (c) => ({
+        method: 'GET',
+        path: `topic/${c.joinedBook}/subscribe`,
+        query: [
+          ['limit', '20'],
+          ['cursor', 'p2'],
+        ],
+      }),
+      (r) => expect(r).toBeInstanceOf(ListHttpResponse),
+    ],
   ])('%s', async (_name, send, shape, check) => {
     await expectShape(send, shape, check);
   });
@@ -597,6 +653,23 @@ describe('papers, likes and comments', () => {
           ['limit', '20'],
         ],
       }),
+      (r, c) => {
+        isPageOf(Paper, r);
+        for (const paper of (r as ListHttpResponse<Paper>).data) expect(paper.topic?.id).toBe(c.joinedBook);
+      },
+    ],
+    [
+      'getTimeline without a kind',
+      () => Api.getTimeline({ sort: 'new' }),
+      () => ({
+        method: 'GET',
+        path: 'timeline',
+        query: [
+          ['sort', 'new'],
+          ['limit', '20'],
+        ],
+      }),
+      (r) => isPageOf(Paper, r),
     ],
     [
       'getTimeline of one user in one book',
@@ -698,6 +771,27 @@ describe('papers, likes and comments', () => {
       (r) => isPageOf(Comment, r),
     ],
     [
+      'getComments with the cursor of the first page',
+      async (c) => {
+        const first = await Api.getComments({ paperId: c.threadedPaper, limit: 1 });
+        return Api.getComments({ paperId: c.threadedPaper, cursor: first!.cursor!.next });
+      },
+      (c) => {
+        const firstThread = [...currentWorld().comments.values()].find(
+          (x) => x.paperId === c.threadedPaper && x.parentId === null,
+        )!;
+        return {
+          method: 'GET',
+          path: `timeline/${c.threadedPaper}/comment`,
+          query: [
+            ['limit', '20'],
+            ['cursor', String(firstThread.id)],
+          ],
+        };
+      },
+      (r) => isPageOf(Comment, r),
+    ],
+    [
       'comment without a replied comment',
       (c) => Api.comment({ paperId: c.otherComment.paperId, content: '写得真好' }),
       (c) => ({
@@ -775,6 +869,7 @@ describe('questions', () => {
         path: 'question',
         body: { content: '你好', answer_user_id: c.friend, background_id: c.background },
       }),
+      (r, c) => expect((r as Question).background?.id).toBe(c.background),
     ],
     [
       'answerQuestion',
@@ -792,6 +887,10 @@ describe('questions', () => {
       'blockQuestionUser',
       (c) => Api.blockQuestionUser(c.openQuestion),
       (c) => ({ method: 'POST', path: `question/${c.openQuestion}/ban` }),
+      (_r, c) =>
+        expect(
+          currentWorld().hasBannedQuestions(me, currentWorld().questions.get(c.openQuestion)!.askerId!),
+        ).toBe(true),
     ],
   ])('%s', async (_name, send, shape, check) => {
     await expectShape(send, shape, check);
