@@ -8,6 +8,10 @@ describe('AppFile', () => {
     ['file:///storage/emulated/0/DCIM/a.PNG', 'a.PNG'],
     ['Compressed/b.jpg', 'b.jpg'],
     ['plain.gif', 'plain.gif'],
+    ['Pictures/photo #2?.jpg', 'photo #2?.jpg'],
+    ['/sdcard/100%.png', '100%.png'],
+    ['file:///storage/DCIM/my%20photo.jpg', 'my photo.jpg'],
+    ['capacitor://localhost/_capacitor_file_/tmp/a.jpg?v=1#x', 'a.jpg'],
   ])('names %s by its last segment', (path, name) => {
     expect(AppFile.fromPath(path).name).toBe(name);
   });

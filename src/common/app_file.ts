@@ -25,8 +25,16 @@ export class AppFile {
 
   /** The file's own name, without its folders. */
   get name(): string {
-    const clean = this.path.replace(/[?#].*$/, '').replace(/\/+$/, '');
-    return clean.slice(clean.lastIndexOf('/') + 1);
+    // Only a URI has a query, a fragment and escapes; in a plain path "?", "#" and "%" belong to the name.
+    const isUri = /^[a-z][a-z\d+.-]*:\/\//i.test(this.path);
+    const clean = (isUri ? this.path.replace(/[?#].*$/, '') : this.path).replace(/\/+$/, '');
+    const name = clean.slice(clean.lastIndexOf('/') + 1);
+    if (!isUri) return name;
+    try {
+      return decodeURIComponent(name);
+    } catch {
+      return name;
+    }
   }
 
   get inMemory(): boolean {
