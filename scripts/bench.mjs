@@ -14,6 +14,8 @@ import { ensureBrowser } from './chromium.mjs';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, '.bench');
 const LOADS = 5;
+const LIST_SCROLL_MS = 2000;
+const LIST_SCROLL_PX_PER_S = 3000;
 const FIRST_PAGE = '[data-testid="start-page"], [data-first-page]';
 const CHROME_ARGS = [
   '--disable-gpu',
@@ -35,6 +37,16 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+/** Nearest-rank quantile, q in [0, 1]. */
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+};
+/** Runs `fn` once; later calls get the first call's promise (figures sharing one measurement). */
+const once = (fn) => {
+  let result;
+  return (...args) => (result ??= fn(...args));
 };
 const fromLoads =
   (pick) =>
@@ -67,6 +79,20 @@ const FIGURES = [
     unit: 'ms',
     digits: 0,
     measure: fromLoads((l) => l.fcpMs),
+  },
+  {
+    key: 'listScrollFrameMedianMs',
+    label: `5,000-row list scrolled ${LIST_SCROLL_MS / 1000} s: frame time median`,
+    unit: 'ms',
+    digits: 1,
+    measure: async (side) => (side.name === 'app' ? (await listScrollFrames(side)).median : null),
+  },
+  {
+    key: 'listScrollFrameP95Ms',
+    label: `5,000-row list scrolled ${LIST_SCROLL_MS / 1000} s: frame time p95`,
+    unit: 'ms',
+    digits: 1,
+    measure: async (side) => (side.name === 'app' ? (await listScrollFrames(side)).p95 : null),
   },
 ];
 
@@ -190,6 +216,54 @@ async function coldLoad(browser, url) {
   }
 }
 
+// The journeys' test-only host pages exist in demo builds only: built and served once, when a figure asks.
+let demoServer;
+async function hostPage(path) {
+  demoServer ??= (async () => {
+    build(['--mode', 'demo', '--outDir', '.bench/demo', '--emptyOutDir']);
+    return serve(join(OUT, 'demo'));
+  })();
+  return new URL(path, (await demoServer).url).href;
+}
+
+// Runs in the page: scrolls the list's scroller at a steady speed and records every frame's length.
+function scrollAndRecordFrames({ ms, pxPerS }) {
+  return new Promise((done) => {
+    const scroller = document.querySelector('[data-virtuoso-scroller]');
+    const deltas = [];
+    let start;
+    let last;
+    const tick = (now) => {
+      if (start === undefined) start = now;
+      else deltas.push(now - last);
+      last = now;
+      scroller.scrollTop = (pxPerS * (now - start)) / 1000;
+      if (now - start < ms) requestAnimationFrame(tick);
+      else done(deltas);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Frame times (rAF deltas) while the lists host page's 5,000-row list scrolls; the app side only. */
+const listScrollFrames = once(async (side) => {
+  const url = await hostPage('e2e/host/lists_host.html?case=load-more');
+  const context = await side.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector('[data-testid="row"]');
+    await page.waitForTimeout(500);
+    const deltas = await page.evaluate(scrollAndRecordFrames, {
+      ms: LIST_SCROLL_MS,
+      pxPerS: LIST_SCROLL_PX_PER_S,
+    });
+    return { median: quantile(deltas, 0.5), p95: quantile(deltas, 0.95) };
+  } finally {
+    await context.close();
+  }
+});
+
 const fmt = (v, digits) => (v == null ? '—' : v.toFixed(digits));
 
 async function main() {
@@ -257,6 +331,7 @@ async function main() {
   } finally {
     await browser.close();
     await Promise.all(Object.values(servers).map((s) => s.close()));
+    if (demoServer) await (await demoServer).close();
   }
 }
 
