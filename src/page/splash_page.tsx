@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Global } from '../app/global';
+import { logger } from '../app/logger';
+import { reportError } from '../app/error_reporter';
+import { SharedHelper } from '../app/shared_helper';
+import { Router } from '../common/router';
+import { Api } from '../network/api';
+import { requestErrorStatus, TokenEmptyError } from '../network/request_errors';
+import { useUserNotifier } from '../provider/user_notifier';
+import type { UserNotifier } from '../provider/user_notifier';
+import { BackgroundPage } from '../widget/background_page';
+import { LogoImage } from '../widget/logo_image';
+import { NetWorkErrorView } from '../widget/network_error_view';
+
+import './splash_page.css';
+
+/** The configuration, once per process. */
+async function getConfig(): Promise<void> {
+  if (Global.configInitialized) return;
+  Global.config = await Api.getConfig();
+  Global.configInitialized = true;
+}
+
+/** The signed-in user and the IM login, unless a user is already in memory. */
+async function getCurrentUser(userNotifier: UserNotifier): Promise<void> {
+  if (Global.user) return;
+  const token = SharedHelper.getToken();
+  if (token === undefined || token === '') throw new TokenEmptyError();
+  userNotifier.user = await Api.getMyInfo();
+  await Global.imLogin();
+}
+
+function toLogin(): void {
+  void Router.pushReplacementNamed('phoneInput');
+}
+
+/** The screen's width in physical pixels, for picture sizes. */
+function initDisplayInfo(): void {
+  Global.displayWidth = window.devicePixelRatio * window.innerWidth;
+}
+
+/**
+ * The first page: loads the configuration and, with a stored token, the user and the IM login, then
+ * goes home or to the phone-number page. Failures other than a missing or rejected sign-in show a
+ * retry view.
+ */
+export function SplashPage() {
+  const userNotifier = useUserNotifier({ listen: false });
+  const [showError, setShowError] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string>();
+  // The flag itself guards, so taps during one render cannot start a second run.
+  const running = useRef(false);
+
+  const showErrorView = useCallback((error: unknown, stack?: string) => {
+    const serverError = requestErrorStatus(error) === 500;
+    reportError(error, stack);
+    setShowError(true);
+    setErrorText(serverError ? '服务器错误，请稍后再试' : '网络错误，请检查网络后重试');
+    running.current = false;
+    setLoading(false);
+  }, []);
+
+  const startApp = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    try {
+      await getConfig();
+      await getCurrentUser(userNotifier);
+      if (!Global.user) {
+        toLogin();
+        return;
+      }
+      const user = userNotifier.user;
+      if (user?.invited && user.enrolled) void Router.toHomePageAndRemoveOther();
+      else toLogin();
+    } catch (error) {
+      const stack = error instanceof Error ? error.stack : undefined;
+      logger.error('The app could not start', error, stack);
+      if (error instanceof TokenEmptyError || requestErrorStatus(error) === 401) toLogin();
+      else showErrorView(error, stack);
+    }
+  }, [userNotifier, showErrorView]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(initDisplayInfo);
+    void startApp();
+    return () => cancelAnimationFrame(frame);
+  }, [startApp]);
+
+  return (
+    <BackgroundPage>
+      <div className="splash-page" data-first-page="splash">
+        {showError ? (
+          <NetWorkErrorView buttonText={loading ? '重试中...' : errorText} onRetry={() => void startApp()} />
+        ) : (
+          <>
+            <div className="splash-page__logo">
+              <LogoImage />
+            </div>
+            <div className="splash-page__space" />
+            <div className="splash-page__motto">我的每一种生活</div>
+          </>
+        )}
+      </div>
+    </BackgroundPage>
+  );
+}
