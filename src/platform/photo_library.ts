@@ -73,4 +73,6 @@ export const photoLibraryWeb = new PhotoLibraryWeb();
 /** What the browser's photo library was asked. */
 export const photoLibraryCalls = photoLibraryWeb.log.calls;
 
-export const PhotoLibrary = registerPlugin<PhotoLibraryPlugin>(PHOTO_LIBRARY_PLUGIN_NAME, { web: photoLibraryWeb });
+export const PhotoLibrary = registerPlugin<PhotoLibraryPlugin>(PHOTO_LIBRARY_PLUGIN_NAME, {
+  web: photoLibraryWeb,
+});

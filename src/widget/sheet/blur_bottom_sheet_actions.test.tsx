@@ -5,7 +5,12 @@ import { http, HttpResponse } from 'msw';
 
 import { API_BASE, DEMO_SIGNED_IN_ID, currentWorld, failNext, setupStandInServer } from '../../../mock/node';
 import { reportError } from '../../app/error_reporter';
-import { PaperDeletedEvent, PaperStickyChangedEvent, QuestionDeletedEvent, eventBus } from '../../common/event_bus';
+import {
+  PaperDeletedEvent,
+  PaperStickyChangedEvent,
+  QuestionDeletedEvent,
+  eventBus,
+} from '../../common/event_bus';
 import { Router } from '../../common/router';
 import { showToast } from '../../common/toast_util';
 import { Book } from '../../model/book';
@@ -94,13 +99,27 @@ describe('the buttons by kind of object', () => {
   const question = new Question({ id: 5 });
   it.each<[string, BottomSheetType, () => unknown, string[]]>([
     ['own paper', 'paper', () => new Paper({ id: 1, selfCreated: true }), ['删除', '置顶']],
-    ['own stuck paper', 'paper', () => new Paper({ id: 1, selfCreated: true, sticked: true }), ['删除', '取消置顶']],
+    [
+      'own stuck paper',
+      'paper',
+      () => new Paper({ id: 1, selfCreated: true, sticked: true }),
+      ['删除', '取消置顶'],
+    ],
     ["another's paper", 'paper', () => new Paper({ id: 1, selfCreated: false }), ['举报']],
     ['paper without the own flag', 'paper', () => new Paper({ id: 1 }), ['举报']],
     ['received question', 'question', () => ({ question, isReceived: true }), ['删除', '禁止提问']],
     ['sent question', 'question', () => ({ question, isReceived: false }), ['删除']],
     ['question without "isReceived"', 'question', () => ({ question }), ['删除']],
-    ['question in a Map', 'question', () => new Map<string, unknown>([['question', question], ['isReceived', true]]), ['删除', '禁止提问']],
+    [
+      'question in a Map',
+      'question',
+      () =>
+        new Map<string, unknown>([
+          ['question', question],
+          ['isReceived', true],
+        ]),
+      ['删除', '禁止提问'],
+    ],
     ['book', 'book', () => new Book({ id: 3 }), ['抹掉']],
     ['picture', 'image', () => 'https://img.velmora.app/a.jpg', ['保存图片']],
     ['paper sheet given a book', 'paper', () => new Book({ id: 3 }), []],

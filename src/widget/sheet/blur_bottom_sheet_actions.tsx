@@ -2,7 +2,12 @@ import { isAxiosError } from 'axios';
 import { useRef } from 'react';
 
 import { reportError } from '../../app/error_reporter';
-import { PaperDeletedEvent, PaperStickyChangedEvent, QuestionDeletedEvent, eventBus } from '../../common/event_bus';
+import {
+  PaperDeletedEvent,
+  PaperStickyChangedEvent,
+  QuestionDeletedEvent,
+  eventBus,
+} from '../../common/event_bus';
 import { Router } from '../../common/router';
 import { showToast } from '../../common/toast_util';
 import { Book } from '../../model/book';
@@ -74,7 +79,11 @@ function paperItems(context: DialogContext, paper: Paper): BottomSheetItem[] {
   }
   return [
     { caption: '删除', icon: deleteCircleIcon, action: () => deletePaper(context, paper) },
-    { caption: paper.sticked ? '取消置顶' : '置顶', icon: pinCircleIcon, action: () => stickPaper(context, paper) },
+    {
+      caption: paper.sticked ? '取消置顶' : '置顶',
+      icon: pinCircleIcon,
+      action: () => stickPaper(context, paper),
+    },
   ];
 }
 
@@ -83,7 +92,11 @@ function questionItems(context: DialogContext, question: Question, isReceived: b
     { caption: '删除', icon: deleteCircleIcon, action: () => deleteQuestion(context, question) },
   ];
   if (isReceived) {
-    items.push({ caption: '禁止提问', icon: blockCircleIcon, action: () => blockQuestionUser(context, question) });
+    items.push({
+      caption: '禁止提问',
+      icon: blockCircleIcon,
+      action: () => blockQuestionUser(context, question),
+    });
   }
   return items;
 }
@@ -93,13 +106,23 @@ function inviteItems(targets: readonly InviteShareTarget[]): BottomSheetItem[] {
     { caption: '复制链接', icon: linkIcon, size: shareIconSize, action: () => shareQuestionInvite('link') },
   ];
   if (targets.includes('sinaWeibo')) {
-    items.push({ caption: '微博', icon: weiboIcon, size: shareIconSize, action: () => shareQuestionInvite('weibo') });
+    items.push({
+      caption: '微博',
+      icon: weiboIcon,
+      size: shareIconSize,
+      action: () => shareQuestionInvite('weibo'),
+    });
   }
   if (targets.includes('qq')) {
     items.push({ caption: 'QQ', icon: qqIcon, size: shareIconSize, action: () => shareQuestionInvite('qq') });
   }
   if (targets.includes('qZone')) {
-    items.push({ caption: 'QQ空间', icon: qzoneIcon, size: shareIconSize, action: () => shareQuestionInvite('qzone') });
+    items.push({
+      caption: 'QQ空间',
+      icon: qzoneIcon,
+      size: shareIconSize,
+      action: () => shareQuestionInvite('qzone'),
+    });
   }
   return items;
 }
@@ -129,7 +152,13 @@ export function bottomSheetItems(
       return inviteItems(shareTargets);
     case BottomSheetType.book:
       return args instanceof Book
-        ? [{ caption: '抹掉', icon: deleteIcon, action: () => showUnsubscribeBlurBottomSheet(args.id!, context) }]
+        ? [
+            {
+              caption: '抹掉',
+              icon: deleteIcon,
+              action: () => showUnsubscribeBlurBottomSheet(args.id!, context),
+            },
+          ]
         : [];
     case BottomSheetType.image:
       return typeof args === 'string'

@@ -29,7 +29,9 @@ let weiboRegistered = false;
 export function qqShareClient(): QqSharePlugin {
   if (!qqRegistered) {
     qqRegistered = true;
-    QqShare.registerApp({ appId: Constants.qqAppId }).catch((error: unknown) => logger.warn('QQ register', error));
+    QqShare.registerApp({ appId: Constants.qqAppId }).catch((error: unknown) =>
+      logger.warn('QQ register', error),
+    );
   }
   return QqShare;
 }
@@ -80,11 +82,18 @@ export async function shareQuestionInvite(source: InviteShareSource): Promise<vo
       showToast('已复制到剪切板');
       break;
     case InviteShareSource.weibo:
-      weiboShareClient().shareText({ text: inviteShareText + link }).catch(ignoreAnswer('Weibo share'));
+      weiboShareClient()
+        .shareText({ text: inviteShareText + link })
+        .catch(ignoreAnswer('Weibo share'));
       break;
     case InviteShareSource.qq:
       qqShareClient()
-        .shareWebPage({ scene: QqShareScene.qq, title: inviteShareTitle, summary: inviteShareSummary, targetUrl: link })
+        .shareWebPage({
+          scene: QqShareScene.qq,
+          title: inviteShareTitle,
+          summary: inviteShareSummary,
+          targetUrl: link,
+        })
         .catch(ignoreAnswer('QQ share'));
       break;
     case InviteShareSource.qzone:

@@ -5,7 +5,15 @@ import { fireBackButton } from '../../common/router/back_button';
 import { CustomLoadingDialog } from '../custom_loading_dialog';
 import { BlurBottomSheet } from './blur_bottom_sheet';
 import { showModalBottomSheet } from './modal_bottom_sheet';
-import { deferred, loadingDialog, routeNames, setUpSheets, sheetPresented, sheetsClosed, user } from './sheet_test_utils';
+import {
+  deferred,
+  loadingDialog,
+  routeNames,
+  setUpSheets,
+  sheetPresented,
+  sheetsClosed,
+  user,
+} from './sheet_test_utils';
 
 setUpSheets();
 
@@ -36,7 +44,11 @@ describe('showModalBottomSheet', () => {
 
   it.each([
     ['the cancel button', async () => user().click(screen.getByRole('button', { name: '取消' }))],
-    ['the backdrop', async () => act(async () => void (await document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop')))],
+    [
+      'the backdrop',
+      async () =>
+        act(async () => void (await document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop'))),
+    ],
     ['the back key', async () => act(() => fireBackButton())],
     ['Router.pop', async () => act(() => Router.pop())],
   ])('%s closes it without a result', async (_name, close) => {

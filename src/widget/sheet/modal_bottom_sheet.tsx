@@ -49,12 +49,15 @@ export function showModalBottomSheet<T = unknown>(
   builder: SheetBuilder<T>,
   options: ModalBottomSheetOptions = {},
 ): Promise<T | undefined> {
-  const handle = Overlays.show<T>((overlay) => <ModalBottomSheet overlay={overlay} builder={builder} options={options} />, {
-    placement: 'bottom',
-    barrierColor: 'transparent',
-    className: 'modal-bottom-sheet-host',
-    label: options.label,
-  });
+  const handle = Overlays.show<T>(
+    (overlay) => <ModalBottomSheet overlay={overlay} builder={builder} options={options} />,
+    {
+      placement: 'bottom',
+      barrierColor: 'transparent',
+      className: 'modal-bottom-sheet-host',
+      label: options.label,
+    },
+  );
   return handle.closed;
 }
 

@@ -56,7 +56,11 @@ export async function showReportBlurBottomSheet(
     (sheet) => (
       <BlurBottomSheet cancel>
         {Object.values(ReportType).map((type) => (
-          <BottomSheetListTileButton key={type} text={reportTypeCaptions[type]} onPressed={() => sheet.close(type)} />
+          <BottomSheetListTileButton
+            key={type}
+            text={reportTypeCaptions[type]}
+            onPressed={() => sheet.close(type)}
+          />
         ))}
       </BlurBottomSheet>
     ),

@@ -63,7 +63,9 @@ export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 /** The captions of the icon buttons of the open action sheet, in order. */
 export async function sheetCaptions(): Promise<string[]> {
   const sheet = await sheetPresented();
-  return [...sheet.querySelectorAll('.bottom-sheet-icon-button__caption')].map((node) => node.textContent ?? '');
+  return [...sheet.querySelectorAll('.bottom-sheet-icon-button__caption')].map(
+    (node) => node.textContent ?? '',
+  );
 }
 
 /** Waits until the topmost sheet is fully on screen. */

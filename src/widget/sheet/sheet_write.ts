@@ -20,16 +20,20 @@ export interface SheetWrite<T> {
  * write of the same key still in flight makes this do nothing. Completes once the write has started
  * (true) or the flow ended without it (false).
  */
-export async function runSheetWrite<T>({ key, context, confirm, task, onCompleted }: SheetWrite<T>): Promise<boolean> {
+export async function runSheetWrite<T>({
+  key,
+  context,
+  confirm,
+  task,
+  onCompleted,
+}: SheetWrite<T>): Promise<boolean> {
   const release = claimSheetAction(key);
   if (!release) return false;
   let started = false;
   try {
     if (confirm && !(await showConfirmBlurBottomSheet(context, confirm))) return false;
     started = true;
-    void CustomLoadingDialog.show(context, task, { onCompleted })
-      .catch(reportError)
-      .finally(release);
+    void CustomLoadingDialog.show(context, task, { onCompleted }).catch(reportError).finally(release);
     return true;
   } finally {
     if (!started) release();

@@ -12,7 +12,11 @@ export async function showUnsubscribeBlurBottomSheet(bookId: number, context: Di
   await runSheetWrite({
     key: `unsubscribeBook:${bookId}`,
     context,
-    confirm: { message: '该书下面的所有内容将会被删除！', messageStyle: { fontSize: 14 }, buttonText: '确定抹掉' },
+    confirm: {
+      message: '该书下面的所有内容将会被删除！',
+      messageStyle: { fontSize: 14 },
+      buttonText: '确定抹掉',
+    },
     task: async () => {
       await Api.unsubscribeBook(bookId);
       return true;
