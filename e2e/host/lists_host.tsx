@@ -1,5 +1,5 @@
 // Test-only page that mounts the list components with made-up rows for the browser journeys and the bench.
-// Pick a case with ?case=load-more | chat | refresh | refresh-empty | future.
+// Pick a case with ?case=load-more | chat | refresh | refresh-empty | future (chat takes &rows=N).
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -85,10 +85,10 @@ interface Message {
 }
 
 /** A chat-like reversed list: index 0 newest at the bottom, five older pages of 20 above. */
-function ChatCase() {
+function ChatCase({ first }: { first: number }) {
   const next = useRef(1000);
   const [data, setData] = useState<Message[]>(() =>
-    Array.from({ length: 20 }, (_, i) => ({ id: 999 - i, text: `消息 ${999 - i}` })),
+    Array.from({ length: first }, (_, i) => ({ id: 999 - i, text: `消息 ${999 - i}` })),
   );
   const controller = useMemo(() => new ScrollController(), []);
   const pages = useRef(0);
@@ -242,13 +242,14 @@ function FutureCase() {
   );
 }
 
+const params = new URLSearchParams(location.search);
 const cases: Record<string, () => ReactNode> = {
   refresh: () => <RefreshCase startEmpty={false} />,
   'refresh-empty': () => <RefreshCase startEmpty />,
   future: () => <FutureCase />,
   'load-more': () => <LoadMoreCase />,
-  chat: () => <ChatCase />,
+  chat: () => <ChatCase first={Number(params.get('rows') ?? 20)} />,
 };
 
-const name = new URLSearchParams(location.search).get('case') ?? 'load-more';
+const name = params.get('case') ?? 'load-more';
 createRoot(document.getElementById('root')!).render(<IonApp>{(cases[name] ?? cases['load-more'])()}</IonApp>);

@@ -153,6 +153,29 @@ describe('LoadMoreListView', () => {
     await waitFor(() => expect(items()[0]).toBe('item 14'));
   });
 
+  it('over a list too short to scroll, only gestures count: towards the end loads, away re-arms', async () => {
+    const onLoad = vi.fn();
+    render(<Owner onLoad={onLoad} />);
+    const el = scroller();
+    Object.defineProperty(el, 'scrollHeight', { value: 150, configurable: true });
+    Object.defineProperty(el, 'clientHeight', { value: 200, configurable: true });
+    const wheel = (deltaY: number) => act(() => void el.dispatchEvent(new WheelEvent('wheel', { deltaY })));
+    // Scroll events of a list that cannot scroll come from layout.
+    act(() => void el.dispatchEvent(new Event('scroll')));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onLoad).not.toHaveBeenCalled();
+    wheel(40);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    wheel(40);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    wheel(-40);
+    wheel(40);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
   it('shows only the empty view while empty, and the list as usual without one', () => {
     const { rerender } = render(
       <LoadMoreListView

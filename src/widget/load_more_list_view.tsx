@@ -184,20 +184,48 @@ export function LoadMoreListView({
     [reverse, itemCount, firstItemIndex],
   );
 
-  // Scroll notifications, and gestures over a list too short to scroll (a bouncing list still reports them).
+  // Virtuoso may ask about an index of its measuring pass that the owner's list does not hold.
+  const inRange = (index: number) => {
+    const i = ownerIndex(index);
+    return i >= 0 && i < itemCount;
+  };
+
+  // Scroll notifications; over a list too short to scroll, a gesture counts as one (a bouncing list still
+  // reports them): towards the end as being at it, away from it as leaving it.
   useEffect(() => {
     if (!scroller) return;
-    const notify = () => runner.onScroll(remainingToEnd(scroller, reverseRef.current));
-    const nudge = () => {
-      if (scroller.scrollHeight <= scroller.clientHeight) notify();
+    const scrollable = () => scroller.scrollHeight > scroller.clientHeight;
+    // A list too short to scroll reports only gestures: its scroll events come from layout, not the user.
+    const notify = () => {
+      if (scrollable()) runner.onScroll(remainingToEnd(scroller, reverseRef.current));
+    };
+    const gesture = (towardsEnd: boolean) => {
+      if (scrollable()) return;
+      runner.onScroll(towardsEnd ? 0 : Number.POSITIVE_INFINITY);
+    };
+    // Content moves up (towards the bottom end) for a positive wheel delta or a finger moving up.
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY !== 0) gesture(reverseRef.current ? event.deltaY < 0 : event.deltaY > 0);
+    };
+    let lastY: number | undefined;
+    const onTouchStart = (event: TouchEvent) => {
+      lastY = event.touches[0]?.clientY;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (y === undefined || lastY === undefined || y === lastY) return;
+      gesture(reverseRef.current ? y > lastY : y < lastY);
+      lastY = y;
     };
     scroller.addEventListener('scroll', notify, { passive: true });
-    scroller.addEventListener('wheel', nudge, { passive: true });
-    scroller.addEventListener('touchmove', nudge, { passive: true });
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', notify);
-      scroller.removeEventListener('wheel', nudge);
-      scroller.removeEventListener('touchmove', nudge);
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
     };
   }, [scroller, runner]);
 
@@ -244,20 +272,27 @@ export function LoadMoreListView({
         context={context}
         components={listComponents}
         increaseViewportBy={{ top: 400, bottom: 400 }}
-        itemContent={(index) => (
-          <div
-            className="load-more-list-view__item"
-            style={{ paddingLeft: insets.left, paddingRight: insets.right }}
-          >
-            {itemBuilder(ownerIndex(index))}
-          </div>
-        )}
+        itemContent={(index) =>
+          inRange(index) ? (
+            <div
+              className="load-more-list-view__item"
+              style={{ paddingLeft: insets.left, paddingRight: insets.right }}
+            >
+              {itemBuilder(ownerIndex(index))}
+            </div>
+          ) : null
+        }
         // Virtuoso treats a prop given as undefined as set, so optional ones are spread in only when used.
         {...(reverse ? { firstItemIndex, alignToBottom: !shrinkWrap } : {})}
         {...(reverse && itemCount > 0
           ? { initialTopMostItemIndex: { index: 'LAST' as const, align: 'end' as const } }
           : {})}
-        {...(itemKey ? { computeItemKey: (index: number) => itemKey(ownerIndex(index)) } : {})}
+        {...(itemKey
+          ? {
+              computeItemKey: (index: number) =>
+                inRange(index) ? itemKey(ownerIndex(index)) : `out-${index}`,
+            }
+          : {})}
         {...(shrinkWrap ? { totalListHeightChanged: setContentHeight } : {})}
       />
     </div>
