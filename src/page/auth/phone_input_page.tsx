@@ -21,7 +21,7 @@ import { CustomStadiumButton } from '../../widget/custom_stadium_button';
 import { DoubleBackExitScope } from '../../widget/double_back_exit_scope';
 import { LogoImage } from '../../widget/logo_image';
 import { RRectDecoration } from '../../widget/rrect_decoration';
-import { showModalBottomSheet, useSheet, type SheetController } from '../../widget/sheet/modal_bottom_sheet';
+import { showModalBottomSheet, type SheetController } from '../../widget/sheet/modal_bottom_sheet';
 
 import './phone_input_page.css';
 
@@ -185,7 +185,7 @@ function useCoveredByPage(sheetRoute: RouteEntry): boolean {
 function PolicySheet({ sheet, onAgreed }: { sheet: SheetController<boolean>; onAgreed: () => void }) {
   const theme = useThemeNotifier();
   const body = useRef<HTMLDivElement>(null);
-  const covered = useCoveredByPage(useSheet()?.route ?? sheet.route);
+  const covered = useCoveredByPage(sheet.route);
 
   // Sheets are drawn above the pages; while the agreement or privacy page opened from here is on
   // top, the sheet steps aside and comes back when that page closes.
