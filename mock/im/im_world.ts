@@ -347,10 +347,10 @@ export class ImWorld {
   }
 
   private login(identifier: string, userSig: string): null {
-    const id = Number(identifier);
-    const known = DEMO_PEOPLE.some((p) => String(p.id) === identifier);
+    // Any account the REST stand-in signed for may log in, also those made during the demo.
+    const id = /^[1-9]\d*$/.test(identifier) ? Number(identifier) : NaN;
     // The signature stays out of the failure: errors end up in logs.
-    if (!known || userSig !== imSignatureFor(id))
+    if (!Number.isSafeInteger(id) || userSig !== imSignatureFor(id))
       throw new ImWorldError(ImWorldCodes.invalidUserSig, 'UserSig 无效');
     this.loggedIn = identifier;
     this.inbox(identifier);
