@@ -21,11 +21,18 @@ function hasCjkFonts() {
   return r.status === 0 && r.stdout.trim().length > 0;
 }
 
+function hasEmojiFont() {
+  const r = spawnSync('sh', ['-c', 'fc-list | grep -i emoji'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim().length > 0;
+}
+
 export function ensureBrowser() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
   if (missing.length === 0) return findChromium();
+  // Only for screenshots that show emoji; installed along with the rest, never alone.
+  if (!hasEmojiFont()) missing.push('fonts-noto-color-emoji');
 
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
