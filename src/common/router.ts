@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { reportError } from '../app/error_reporter';
 import { logger } from '../app/logger';
+import type { User } from '../model/user';
 import { isAndroid } from './platform_util';
 import type { RouteInputParam, RouteResult } from './router/route_args';
 import type {
@@ -13,6 +14,14 @@ import type {
   RouteTransition,
 } from './router/route_entry';
 import { appRoutes, routeTransition, unknownRoute } from './router/route_table';
+import {
+  continueHandleLink,
+  getToBeHandledLink,
+  handleLink,
+  routeByUserStatus,
+  setToBeHandledLink,
+  type HandleLinkOptions,
+} from './router_links';
 
 export type {
   BackGuard,
@@ -206,6 +215,32 @@ export class Router {
     return (route) => route.name === name;
   }
 
+  // ---- links (router_links) ---------------------------------------------------------------------
+
+  /** The link waiting for a signed-in user with a home page. */
+  static get toBeHandledLink(): string | undefined {
+    return getToBeHandledLink();
+  }
+
+  static set toBeHandledLink(link: string | undefined) {
+    setToBeHandledLink(link);
+  }
+
+  /** Opens what a link of the app's scheme names, or keeps a link from outside for later. */
+  static handleLink(link: string | null | undefined, options?: HandleLinkOptions): Promise<void> {
+    return handleLink(link, options);
+  }
+
+  /** The home page hands the pending link back after its first frame. */
+  static continueHandleLink(context?: unknown): Promise<void> {
+    return continueHandleLink(context);
+  }
+
+  /** Where a signed-in user goes next: a registration step or home. */
+  static routeByUserStatus(user: User | null | undefined): Promise<void> {
+    return routeByUserStatus(user);
+  }
+
   // ---- state ------------------------------------------------------------------------------------
 
   /** The live routes, oldest first. */
@@ -278,13 +313,14 @@ export class Router {
     Router.change(() => Router.popTop(undefined), true);
   }
 
-  /** Empties the stack and forgets observers, listeners and the table (tests). */
+  /** Empties the stack and forgets observers, listeners, the table and the pending link (tests). */
   static reset(): void {
     for (const route of Router.stack) route.complete(undefined, false);
     Router.stack = [];
     Router.observers = [];
     Router.listeners.clear();
     Router.routes = appRoutes;
+    setToBeHandledLink(undefined);
     Router.onBackAtRoot = () => {
       if (isAndroid()) void App.exitApp();
     };
