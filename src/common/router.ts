@@ -313,14 +313,13 @@ export class Router {
     Router.change(() => Router.popTop(undefined), true);
   }
 
-  /** Empties the stack and forgets observers, listeners, the table and the pending link (tests). */
+  /** Empties the stack and forgets observers, listeners and the table (tests). */
   static reset(): void {
     for (const route of Router.stack) route.complete(undefined, false);
     Router.stack = [];
     Router.observers = [];
     Router.listeners.clear();
     Router.routes = appRoutes;
-    setToBeHandledLink(undefined);
     Router.onBackAtRoot = () => {
       if (isAndroid()) void App.exitApp();
     };
