@@ -4,6 +4,7 @@ import { createContext, useContext, useMemo, useRef, useSyncExternalStore, type 
 import { Router, type RouteEntry } from '../../common/router';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { Overlays, type OverlayHandle } from '../../shared_ui/widget/overlay_host';
+import { sheetEnterAnimation, sheetLeaveAnimation } from './sheet_animations';
 import './modal_bottom_sheet.css';
 
 // A bottom sheet is an Ionic sheet modal (drag down or tap the backdrop to close) listed on the
@@ -144,6 +145,8 @@ function ModalBottomSheet<T>({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
+      enterAnimation={sheetEnterAnimation}
+      leaveAnimation={sheetLeaveAnimation}
       // While a dialog lies above the sheet, the back key and taps belong to that dialog.
       backdropDismiss={isTop}
       aria-label={options.label}
