@@ -1,3 +1,4 @@
+import { SplashPage } from '../../page/splash_page';
 import { lazyPage } from './lazy_page';
 import { RouteArgs } from './route_args';
 import type { RouteDefinition, RouteTable, RouteTransition } from './route_entry';
@@ -19,6 +20,7 @@ const InviteCodeInputPage = lazyPage(() =>
 const InviteCodePage = lazyPage(() =>
   import('../../page/auth/invite_code_page').then((m) => m.InviteCodePage),
 );
+const HomePage = lazyPage(() => import('../../page/home/home_page').then((m) => m.HomePage));
 const EulaPage = lazyPage(() => import('../../page/setting/eula_page').then((m) => m.EulaPage));
 const PrivacyPage = lazyPage(() => import('../../page/setting/privacy_page').then((m) => m.PrivacyPage));
 
@@ -50,7 +52,8 @@ function withValue<T>(name: string, page: string, read: (argument: unknown) => T
 export const unknownRoute: RouteDefinition = { build: () => <UnknownPage /> };
 
 export const appRoutes: RouteTable = {
-  splash: plain('splash', 'SplashPage'),
+  // The first page is part of the first screen, never loaded later.
+  splash: { build: () => <SplashPage /> },
   phoneInput: { build: () => <PhoneInputPage /> },
   pinCodeInput: {
     build(argument) {
@@ -59,7 +62,7 @@ export const appRoutes: RouteTable = {
     },
   },
   inviteCodeInput: { build: () => <InviteCodeInputPage /> },
-  home: plain('home', 'HomePage'),
+  home: { build: () => <HomePage /> },
   // Opened by route, a space is never the home tab.
   userSpace: withArgs('userSpace', 'UserSpacePage', (argument) => {
     const args = RouteArgs.userSpace(argument);

@@ -1,0 +1,136 @@
+import { useEffect, useState, type ReactElement } from 'react';
+
+import { reportError } from '../../app/error_reporter';
+import { Global } from '../../app/global';
+import { registerTestHooks } from '../../app/test_hooks';
+import {
+  eventBus,
+  RefreshConversationListEvent,
+  RefreshUserEvent,
+  UpdateHasUnreadEvent,
+} from '../../common/event_bus';
+import { firstCheckNotificationPermissions } from '../../common/notification_permission_util';
+import { isAndroid } from '../../common/platform_util';
+import { useRoute, type RouteScope } from '../../common/router/route_context';
+import { continueHandleLink } from '../../common/router_links';
+import { checkUpdate } from '../../common/updater';
+import { Api } from '../../network/api';
+import { PushClient } from '../../platform/push_client';
+import { useImNotifier, useThemeNotifier, useUserNotifier } from '../../provider/app_notifiers';
+import type { ImNotifier } from '../../provider/im_notifier';
+import { BackgroundPage } from '../../widget/background_page';
+import { DoubleBackExitScope } from '../../widget/double_back_exit_scope';
+import { BottomAppBarChild } from './bottom_app_bar_child';
+import { clearPhotoPickerFileCache } from './photo_picker_cache';
+import { ConversationListPlaceholder, ExplorePlaceholder, UserSpacePlaceholder } from './tab_placeholders';
+import './home_page.css';
+
+/** The tab the home page opens on: explore. */
+export const initialTabIndex = 1;
+
+/** Replaces the IM notifier's sticky conversations with the service's list; it is not stored. */
+export async function getStickyList(imNotifier: ImNotifier): Promise<void> {
+  const list = await Api.getStickyUserIdList();
+  imNotifier.topConversations = list ?? [];
+}
+
+/** Registers the push registration id with the service; an empty id is not sent. */
+export async function postMobResId(): Promise<void> {
+  const answer = await PushClient.getRegistrationId();
+  const id = answer?.res;
+  if (typeof id === 'string' && id !== '') await Api.postMobResId(id);
+}
+
+/**
+ * After the home page's first frame: on Android the update check (including its dialog until it
+ * closes) and the picker's cache, then the link that arrived before the home page existed. A
+ * failure before the hand-back keeps the link waiting.
+ */
+export async function afterFirstFrame(context: RouteScope | undefined): Promise<void> {
+  if (isAndroid()) {
+    await checkUpdate(context);
+    await clearPhotoPickerFileCache();
+  }
+  continueHandleLink(context).catch(reportError);
+}
+
+/** The own space follows the signed-in user; without one there is nothing to show. */
+function OwnSpaceTab() {
+  const id = useUserNotifier().user?.id;
+  if (id === undefined || id === null) return null;
+  return <UserSpacePlaceholder ownerId={id} fromChat={false} inHome />;
+}
+
+function buildTabPages(): ReactElement[] {
+  return [<ConversationListPlaceholder key="0" />, <ExplorePlaceholder key="1" />, <OwnSpaceTab key="2" />];
+}
+
+/** The root page of a signed-in user: three tabs that stay alive, under a blurred bottom bar. */
+export function HomePage() {
+  const route = useRoute();
+  const imNotifier = useImNotifier({ listen: false });
+  const themeColor = useThemeNotifier().themeColor;
+  const [currentIndex, setIndex] = useState(initialTabIndex);
+  // Built once: switching tabs never rebuilds a tab from scratch.
+  const [tabPages] = useState(buildTabPages);
+
+  useEffect(() => {
+    Global.homePageCreated = true;
+    getStickyList(imNotifier).catch(reportError);
+    postMobResId().catch(reportError);
+    const frame = requestAnimationFrame(() => {
+      afterFirstFrame(route).catch(reportError);
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per home page: the route and the notifiers live as long as it does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Again whenever the app-wide values it reads change; the stored count keeps it to one ask.
+  useEffect(() => {
+    firstCheckNotificationPermissions(route).catch(reportError);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [themeColor]);
+
+  const setCurrentIndex = (index: number) => {
+    setIndex(index);
+    if (index === 0) eventBus.fire(new RefreshConversationListEvent());
+    else if (index === 2) eventBus.fire(new RefreshUserEvent());
+  };
+
+  useEffect(() => {
+    if (!__DEMO__) return;
+    return registerTestHooks({
+      home: {
+        fireUnreadCount: (count: number) => eventBus.fire(new UpdateHasUnreadEvent(count)),
+      },
+    });
+  }, []);
+
+  return (
+    <DoubleBackExitScope>
+      <BackgroundPage className="home-page">
+        <div className="home-page__tabs">
+          {tabPages.map((page, index) => {
+            const shown = index === currentIndex;
+            return (
+              <div
+                key={index}
+                className="home-page__tab"
+                data-testid={`home-tab-${index}`}
+                data-current={shown}
+                aria-hidden={!shown}
+                inert={!shown}
+                // Hidden tabs keep their layout and scroll positions.
+                style={shown ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
+              >
+                {page}
+              </div>
+            );
+          })}
+        </div>
+        <BottomAppBarChild onTap={setCurrentIndex} currentIndex={currentIndex} />
+      </BackgroundPage>
+    </DoubleBackExitScope>
+  );
+}
