@@ -11,17 +11,9 @@ import { ImHelper } from '../common/im/im_helper';
 import { isIOS } from '../common/platform_util';
 import { Router } from '../common/router';
 import { createNavigatorObservers } from '../common/router/observers';
-import type { RouteDefinition, RouteTable } from '../common/router/route_entry';
 import { appRoutes } from '../common/router/route_table';
 import { RouterNavigator } from '../common/router/router_navigator';
-import {
-  checkClipboardOnResume,
-  continueHandleLink,
-  getToBeHandledLink,
-  handleLink,
-} from '../common/router_links';
-import { PlaceholderPage } from '../page/placeholder_page';
-import { SplashPage } from '../page/splash_page';
+import { checkClipboardOnResume, getToBeHandledLink, handleLink } from '../common/router_links';
 import { AnalyticsClient } from '../platform/analytics_client';
 import { InstallChannel } from '../platform/install_channel';
 import {
@@ -222,32 +214,6 @@ export class MyAppState {
   }
 }
 
-/** The home page's part in link handling until the home page is built. */
-function HomePlaceholder() {
-  useState(() => {
-    Global.homePageCreated = true;
-    return true;
-  });
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void continueHandleLink());
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return <PlaceholderPage name="home" page="HomePage" />;
-}
-
-/** A table entry that still shows the shared placeholder. */
-function isPlaceholder(definition: RouteDefinition | undefined, page: string): boolean {
-  const element = definition?.build(undefined);
-  return element?.type !== undefined && (element.props as { page?: unknown }).page === page;
-}
-
-/** The app's routes: the splash page, and the home page's link hand-back while home is a placeholder. */
-export const shellRoutes: RouteTable = {
-  ...appRoutes,
-  ...(isPlaceholder(appRoutes.splash, 'SplashPage') && { splash: { build: () => <SplashPage /> } }),
-  ...(isPlaceholder(appRoutes.home, 'HomePage') && { home: { build: () => <HomePlaceholder /> } }),
-};
-
 function rgb(color: ArgbColor): string {
   return `${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}`;
 }
@@ -331,7 +297,7 @@ export function MyApp({ state: given }: MyAppProps) {
     >
       <IonApp>
         <NoGlowEffectBehavior>
-          <RouterNavigator initialRoute="splash" routes={shellRoutes} observers={observers} />
+          <RouterNavigator initialRoute="splash" routes={appRoutes} observers={observers} />
         </NoGlowEffectBehavior>
         <OverlayHost />
       </IonApp>
