@@ -216,8 +216,8 @@ export class DialogContentState extends ChangeNotifier {
       this.abort = new AbortController();
       // Its own client: no base URL, no token and no interceptors, so a failure shows no toast.
       const client = axios.create();
-      const response = await client.get<unknown>(url, {
-        responseType: 'blob',
+      const response = await client.get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
         signal: this.abort.signal,
         onDownloadProgress: ({ loaded, total }) => {
           this.status = DownloadTaskStatus.running;
@@ -226,9 +226,7 @@ export class DialogContentState extends ChangeNotifier {
           this.rebuild();
         },
       });
-      const data = response.data;
-      const bytes = data instanceof Blob ? data : new Blob([data as BlobPart]);
-      await UpdaterPlatform.writeFile(packagePath, bytes);
+      await UpdaterPlatform.writeFile(packagePath, new Blob([response.data]));
       this.downloading = false;
       this.status = DownloadTaskStatus.complete;
       this.rebuild();
