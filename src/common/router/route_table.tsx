@@ -23,6 +23,14 @@ const InviteCodePage = lazyPage(() =>
 const HomePage = lazyPage(() => import('../../page/home/home_page').then((m) => m.HomePage));
 const EulaPage = lazyPage(() => import('../../page/setting/eula_page').then((m) => m.EulaPage));
 const PrivacyPage = lazyPage(() => import('../../page/setting/privacy_page').then((m) => m.PrivacyPage));
+const SettingPage = lazyPage(() => import('../../page/setting/setting_page').then((m) => m.SettingPage));
+const ThemePage = lazyPage(() => import('../../page/setting/theme_page').then((m) => m.ThemePage));
+const BlockPage = lazyPage(() => import('../../page/setting/block_page').then((m) => m.BlockPage));
+const FeedbackPage = lazyPage(() => import('../../page/setting/feedback_page').then((m) => m.FeedbackPage));
+const AboutPage = lazyPage(() => import('../../page/setting/about_page').then((m) => m.AboutPage));
+const CloseAccountPage = lazyPage(() =>
+  import('../../page/setting/close_account_page').then((m) => m.CloseAccountPage),
+);
 
 /** A route whose page takes no argument. */
 function plain(name: string, page: string): RouteDefinition {
@@ -80,16 +88,16 @@ export const appRoutes: RouteTable = {
   paperEditor: withValue('paperEditor', 'PaperEditorPage', RouteArgs.paperEditor),
   bookEditor: withValue('bookEditor', 'BookEditorPage', RouteArgs.bookEditor),
   crop: withArgs('crop', 'CropPage', RouteArgs.crop),
-  setting: plain('setting', 'SettingPage'),
-  theme: withValue('theme', 'ThemePage', RouteArgs.theme),
+  setting: { build: () => <SettingPage /> },
+  theme: { build: (argument) => <ThemePage isRegistration={RouteArgs.theme(argument)} /> },
   inviteCode: { build: () => <InviteCodePage /> },
   profile: withValue('profile', 'ProfilePage', RouteArgs.profile),
-  block: plain('block', 'BlockPage'),
-  feedback: plain('feedback', 'FeedbackPage'),
-  about: plain('about', 'AboutPage'),
+  block: { build: () => <BlockPage /> },
+  feedback: { build: () => <FeedbackPage /> },
+  about: { build: () => <AboutPage /> },
   eula: { build: () => <EulaPage /> },
   privacy: { build: () => <PrivacyPage /> },
-  closeAccount: plain('closeAccount', 'CloseAccountPage'),
+  closeAccount: { build: () => <CloseAccountPage /> },
   friend: plain('friend', 'FriendListPage'),
   friendSetting: withArgs('friendSetting', 'FriendSettingPage', RouteArgs.friendSetting),
   // The notice account "2" and the question account "6" have pages of their own.

@@ -1,0 +1,141 @@
+import { useState, type ReactNode } from 'react';
+
+import { reportError } from '../../app/error_reporter';
+import { colorToHex, type ArgbColor } from '../../common/color_util';
+import { Router } from '../../common/router';
+import { useBackGuard, useRoute } from '../../common/router/route_context';
+import type { User } from '../../model/user';
+import { Api } from '../../network/api';
+import { themeColors, useThemeNotifier } from '../../provider/theme_notifier';
+import { useUserNotifier } from '../../provider/user_notifier';
+import { BackgroundPage } from '../../widget/background_page';
+import { showConfirmDialog } from '../../widget/confirm_dialog';
+import { CustomAppBar } from '../../widget/custom_app_bar';
+import { CustomLoadingDialog } from '../../widget/custom_loading_dialog';
+import { CustomStadiumButton } from '../../widget/custom_stadium_button';
+import { cssColor } from '../../widget/kit_color';
+
+import './theme_page.css';
+
+export const leaveRegistrationQuestion = '您即将完成注册，确定返回？';
+
+export interface ThemePageProps {
+  /** A registration step (leaving asks first) rather than a settings page. */
+  isRegistration: boolean;
+}
+
+/** One place of the grid: the colour's circle, outlined and ticked while it is the current one. */
+export function colorItemBuilder(
+  color: ArgbColor,
+  isCurrentColor: boolean,
+  changeColor: () => void,
+): ReactNode {
+  return (
+    <button
+      key={color}
+      type="button"
+      className="theme-page__color"
+      data-current={isCurrentColor || undefined}
+      aria-label={`颜色${colorToHex(color)}`}
+      aria-pressed={isCurrentColor}
+      style={{ backgroundColor: cssColor(color) }}
+      onClick={changeColor}
+    >
+      <svg className="theme-page__check" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M5 12.5l4.5 4.5L19 7.5" />
+      </svg>
+    </button>
+  );
+}
+
+/** Five columns, as tall as its rows, not scrolling by itself. */
+export function colorPickerLayoutBuilder(
+  colors: readonly ArgbColor[],
+  child: (color: ArgbColor) => ReactNode,
+): ReactNode {
+  return (
+    <div className="theme-page__grid" role="group" aria-label="主题色">
+      {colors.map((color) => (
+        <div key={color} className="theme-page__place">
+          {child(color)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A grid of colour blocks that keeps its own current colour, starting with the given one. */
+function BlockPicker({
+  availableColors,
+  pickerColor,
+  onColorChanged,
+}: {
+  availableColors: readonly ArgbColor[];
+  pickerColor: ArgbColor;
+  onColorChanged: (color: ArgbColor) => void;
+}) {
+  const [current, setCurrent] = useState(pickerColor);
+  return colorPickerLayoutBuilder(availableColors, (color) =>
+    colorItemBuilder(color, color === current, () => {
+      setCurrent(color);
+      onColorChanged(color);
+    }),
+  );
+}
+
+/** Picks the account's theme colour; the whole page previews the colour picked. */
+export function ThemePage({ isRegistration }: ThemePageProps) {
+  const route = useRoute();
+  // The picker is rebuilt whenever the theme changes.
+  const theme = useThemeNotifier();
+  const userNotifier = useUserNotifier({ listen: false });
+  const [selectedColor, setSelectedColor] = useState<ArgbColor>(() => theme.themeColor);
+
+  useBackGuard(
+    isRegistration ? () => showConfirmDialog(route, { content: leaveRegistrationQuestion }) : undefined,
+  );
+
+  const submit = () => {
+    CustomLoadingDialog.show<User | undefined>(
+      route,
+      async () => {
+        const user = await Api.editProfile({ themeColor: theme.themeColorHex });
+        if (user) userNotifier.user = user;
+        return user;
+      },
+      {
+        onCompleted: (user) => {
+          if (user?.enrolled) {
+            Router.pop();
+            return;
+          }
+          // A settings page whose answer held no user stays, as after a failed save.
+          if (!user && !isRegistration) return;
+          void Router.pushReplacementNamed('profile', true);
+        },
+      },
+    ).catch(reportError);
+  };
+
+  const done = () => {
+    // The whole app takes the colour at once, before the service has it.
+    theme.themeColor = selectedColor;
+    submit();
+  };
+
+  return (
+    <BackgroundPage color={selectedColor} className="theme-page">
+      <CustomAppBar backgroundColor="transparent" />
+      <div className="theme-page__scroll">
+        <div className="theme-page__title">请选择你喜欢的颜色</div>
+        <div className="theme-page__subtitle">它将成为你的芮棠主色调</div>
+        <BlockPicker
+          availableColors={themeColors}
+          pickerColor={selectedColor}
+          onColorChanged={setSelectedColor}
+        />
+        <CustomStadiumButton text="完成" onPressed={done} className="theme-page__done" />
+      </div>
+    </BackgroundPage>
+  );
+}
