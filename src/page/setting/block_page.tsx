@@ -98,14 +98,16 @@ export function BlockPage() {
           futureFn={futureFn}
           onRetry={refreshPage}
           builder={() => (
+            // A block list stays short: its rows need no window.
             <EasyListViewExtension.custom
               empty={users.length === 0}
-              itemCount={users.length}
-              itemBuilder={(index) => buildUserItem(users[index])}
-              itemKey={(index) => users[index].id ?? index}
               onLoad={loadMore}
               onRefresh={refreshBlockUsers}
-            />
+            >
+              {users.map((user, index) => (
+                <div key={user.id ?? `index-${index}`}>{buildUserItem(user)}</div>
+              ))}
+            </EasyListViewExtension.custom>
           )}
         />
       </div>
