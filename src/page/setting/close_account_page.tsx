@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { useState } from 'react';
 
 import { reportError } from '../../app/error_reporter';
@@ -55,7 +56,15 @@ export function CloseAccountPage() {
         </RRectDecoration>
         <CustomStadiumButton
           text="确认注销"
-          onPressed={agreed ? () => void closeAccount().catch(reportError) : undefined}
+          onPressed={
+            agreed
+              ? () =>
+                  void closeAccount().catch((error: unknown) => {
+                    // A failed request has shown its toast already.
+                    if (!isAxiosError(error)) reportError(error);
+                  })
+              : undefined
+          }
           className="close-account-page__confirm"
         />
       </div>
