@@ -1,8 +1,12 @@
 import { reportError } from '../app/error_reporter';
 import type { UploadAuth } from '../model/upload_auth';
 import { Api } from '../network/api';
+import type { PhotoAsset } from '../platform/photo_library';
+import type { DialogContext } from '../shared_ui/widget/loading_dialog';
+import type { AssetPickerSettings } from '../widget/photo_picker/custom_asset_picker';
 import { AppFile, writeTemporaryFile } from './app_file';
 import { generateImageFilename, getExtension } from './file_util';
+import { Router } from './router';
 import { showToast } from './toast_util';
 
 /** The compressor's fixed settings: JPEG at quality 80, scaled down within the minimum bounds. */
@@ -81,7 +85,20 @@ function uniqueCompressedName(): string {
   }
 }
 
-/** Compresses and uploads pictures: the one road by which a picture reaches the service. */
+// Files kept in memory (the browser's compressed copies) that a page opened by path reads meanwhile.
+const filesAtPath = new Map<string, AppFile>();
+
+/** The picker's fixed settings, apart from the maximum and the preselected pictures. */
+export const customPickerSettings = Object.freeze({
+  gridCount: 4,
+  pageSize: 160,
+  pathThumbnailSize: 80,
+  requestType: 'image',
+  routeCurve: 'cubic-bezier(0.42, 0, 1, 1)',
+  routeDurationMs: 300,
+} as const);
+
+/** Picks, compresses, crops and uploads pictures: the one road by which a picture reaches the service. */
 export class ImagePickUploadUtil {
   /** The picture encoder; tests put their own in place. */
   static encoder: ImageEncoder = canvasImageEncoder;
@@ -89,6 +106,90 @@ export class ImagePickUploadUtil {
   static reset(): void {
     ImagePickUploadUtil.encoder = canvasImageEncoder;
     issuedNames.clear();
+    filesAtPath.clear();
+  }
+
+  // ---- picking ----------------------------------------------------------------------------------
+
+  /**
+   * Opens the in-app photo picker for at most `maxAssets` pictures with `selectedAssets` shown as
+   * chosen; gives the chosen pictures in the order of choosing, or nothing.
+   */
+  static async pickImageAssetsByCustomPicker(
+    context: DialogContext,
+    maxAssets: number,
+    selectedAssets: readonly PhotoAsset[] = [],
+  ): Promise<PhotoAsset[] | undefined> {
+    const { CustomAssetPicker, chineseAssetPickerTexts } =
+      await import('../widget/photo_picker/custom_asset_picker');
+    const { allPicturesFirst } = await import('../widget/photo_picker/asset_picker_model');
+    const settings: AssetPickerSettings = {
+      ...customPickerSettings,
+      maxAssets,
+      selectedAssets,
+      // App bar, page, canvas and primary colour all take the theme colour, read once when opening.
+      pickerTheme: (themeColor) => ({
+        appBarColor: themeColor,
+        backgroundColor: themeColor,
+        primaryColor: themeColor,
+      }),
+      albumOrder: allPicturesFirst,
+      textDelegate: chineseAssetPickerTexts,
+    };
+    return CustomAssetPicker.pickAssets(context, settings);
+  }
+
+  /** One picture from the in-app picker, or nothing. */
+  static async pickImageAssetByCustomPicker(context: DialogContext): Promise<PhotoAsset | undefined> {
+    const assets = await ImagePickUploadUtil.pickImageAssetsByCustomPicker(context, 1, []);
+    return assets && assets.length > 0 ? assets[0] : undefined;
+  }
+
+  /** The source file (as the library stores it) of one picture from the in-app picker, or nothing. */
+  static async pickImageFileByCustomPicker(context: DialogContext): Promise<AppFile | undefined> {
+    const asset = await ImagePickUploadUtil.pickImageAssetByCustomPicker(context);
+    if (!asset) return undefined;
+    const { photoLibrary } = await import('../platform/photo_library');
+    return photoLibrary.originFile(asset);
+  }
+
+  /**
+   * One picture from the in-app picker, compressed and cropped to the ratio on the crop page; a GIF
+   * comes back as its source file, neither compressed nor cropped. Nothing when the user left the
+   * picker or the crop page, or the compression failed.
+   */
+  static async pickAndCropImageByCustomPicker(
+    context: DialogContext,
+    aspectRatio = 1.0,
+  ): Promise<AppFile | undefined> {
+    const file = await ImagePickUploadUtil.pickImageFileByCustomPicker(context);
+    if (!file) return undefined;
+    if (ImagePickUploadUtil.isGif(file)) return file;
+    const compressed = await ImagePickUploadUtil.compressImage(file);
+    if (!compressed) return undefined;
+    const cropped = await ImagePickUploadUtil.withFileAtPath(compressed, (path) =>
+      Router.pushNamed('crop', { path, aspectRatio }),
+    );
+    return cropped instanceof AppFile ? cropped : undefined;
+  }
+
+  /**
+   * Runs `open` with the file's path, which a page opened meanwhile turns back into the file with
+   * `fileAtPath`: a file held in memory has no path on storage.
+   */
+  static async withFileAtPath<T>(file: AppFile, open: (path: string) => Promise<T>): Promise<T> {
+    if (!file.inMemory) return open(file.path);
+    filesAtPath.set(file.path, file);
+    try {
+      return await open(file.path);
+    } finally {
+      if (filesAtPath.get(file.path) === file) filesAtPath.delete(file.path);
+    }
+  }
+
+  /** The file at a path: one handed over in memory, else the file on storage. */
+  static fileAtPath(path: string): AppFile {
+    return filesAtPath.get(path) ?? AppFile.fromPath(path);
   }
 
   static isGif(file: AppFile): boolean {
