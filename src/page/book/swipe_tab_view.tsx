@@ -1,0 +1,94 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+
+import './swipe_tab_view.css';
+
+export interface SwipeTabViewProps {
+  /** The page shown; moving it slides the view there. */
+  index: number;
+  /** The user swiped to another page and it has come to rest. */
+  onIndexChange: (index: number) => void;
+  /** One page per tab; every page stays mounted, so each keeps its own state and scroll position. */
+  pages: ReactNode[];
+  className?: string;
+}
+
+/** How long the view must stay still before a swipe counts as ended, where `scrollend` is missing. */
+const settleMs = 120;
+
+/**
+ * The tab pages side by side, swiped sideways with the platform's own scrolling and snapping. Nothing
+ * is rendered again while a swipe runs: the owner hears of the new page once it has come to rest.
+ */
+export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTabViewProps) {
+  const viewRef = useRef<HTMLDivElement>(null);
+  const latest = useRef({ index, onIndexChange });
+  latest.current = { index, onIndexChange };
+
+  // The first page is placed before the first paint; later ones slide in.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    const left = index * view.clientWidth;
+    if (Math.abs(view.scrollLeft - left) < 1) {
+      placed.current = true;
+      return;
+    }
+    if (!placed.current || typeof view.scrollTo !== 'function') view.scrollLeft = left;
+    else view.scrollTo({ left, behavior: 'smooth' });
+    placed.current = true;
+  }, [index]);
+
+  useEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      timer = undefined;
+      const width = view.clientWidth;
+      if (width <= 0) return;
+      const page = Math.round(view.scrollLeft / width);
+      // Only where the view rests exactly on a page: a slide towards the current index is still under way.
+      if (Math.abs(view.scrollLeft - page * width) > 1) return;
+      if (page !== latest.current.index) latest.current.onIndexChange(page);
+    };
+    const hasScrollEnd = 'onscrollend' in view;
+    const onScroll = () => {
+      if (hasScrollEnd) return;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(settled, settleMs);
+    };
+    view.addEventListener('scroll', onScroll, { passive: true });
+    if (hasScrollEnd) view.addEventListener('scrollend', settled);
+    // A new width (rotation, a resized window) keeps the current page in place.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            view.scrollLeft = latest.current.index * view.clientWidth;
+          });
+    observer?.observe(view);
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      view.removeEventListener('scroll', onScroll);
+      view.removeEventListener('scrollend', settled);
+      observer?.disconnect();
+    };
+  }, []);
+
+  return (
+    <div ref={viewRef} className={['swipe-tab-view', className ?? ''].filter(Boolean).join(' ')}>
+      {pages.map((page, i) => (
+        <div
+          key={i}
+          className="swipe-tab-view__page"
+          role="tabpanel"
+          data-testid={`tab-page-${i}`}
+          aria-hidden={i !== index}
+        >
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}
