@@ -39,6 +39,7 @@ import { ImNotifier } from '../../provider/im_notifier';
 import { themeColors, ThemeNotifier } from '../../provider/theme_notifier';
 import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+import { CustomAssetPicker } from '../../widget/photo_picker/custom_asset_picker';
 
 vi.mock('../../common/toast_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/toast_util')>()),
@@ -318,13 +319,28 @@ describe('after the first frame', () => {
     expect(getToBeHandledLink()).toBe(pendingChat);
   });
 
-  it('on Android with no update due hands the link back after the check', async () => {
+  it('on Android with no update due clears the picker cache, then hands the link back', async () => {
     setPlatformOverride('android');
     vi.spyOn(UpdaterPlatform, 'buildNumber').mockResolvedValue('20');
+    const clear = vi.spyOn(CustomAssetPicker, 'clearFileCache').mockImplementation(async () => {
+      expect(getToBeHandledLink()).toBe(pendingChat);
+    });
     configure([]);
     renderHome();
     await waitFor(() => expect(Router.top?.name).toBe('chat'));
     expect(UpdaterPlatform.buildNumber).toHaveBeenCalledTimes(1);
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the link waiting when the picker cache cannot be cleared', async () => {
+    setPlatformOverride('android');
+    vi.spyOn(UpdaterPlatform, 'buildNumber').mockResolvedValue('20');
+    const failure = new Error('cache folder busy');
+    vi.spyOn(CustomAssetPicker, 'clearFileCache').mockRejectedValue(failure);
+    configure([]);
+    renderHome();
+    await waitFor(() => expect(reports).toContain(failure));
+    expect(getToBeHandledLink()).toBe(pendingChat);
   });
 
   it('keeps the link waiting and reports the error when the update check fails', async () => {

@@ -21,7 +21,6 @@ import type { ImNotifier } from '../../provider/im_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { DoubleBackExitScope } from '../../widget/double_back_exit_scope';
 import { BottomAppBarChild } from './bottom_app_bar_child';
-import { clearPhotoPickerFileCache } from './photo_picker_cache';
 import { ConversationListPlaceholder, ExplorePlaceholder, UserSpacePlaceholder } from './tab_placeholders';
 import './home_page.css';
 
@@ -49,7 +48,9 @@ export async function postMobResId(): Promise<void> {
 export async function afterFirstFrame(context: RouteScope | undefined): Promise<void> {
   if (isAndroid()) {
     await checkUpdate(context);
-    await clearPhotoPickerFileCache();
+    // Loaded here, so the picker stays out of the home page's own chunk.
+    const { CustomAssetPicker } = await import('../../widget/photo_picker/custom_asset_picker');
+    await CustomAssetPicker.clearFileCache();
   }
   continueHandleLink(context).catch(reportError);
 }
