@@ -20,6 +20,12 @@ const InviteCodeInputPage = lazyPage(() =>
 const InviteCodePage = lazyPage(() =>
   import('../../page/auth/invite_code_page').then((m) => m.InviteCodePage),
 );
+const PaperDetailPage = lazyPage(() =>
+  import('../../page/paper/paper_detail_page').then((m) => m.PaperDetailPage),
+);
+const PhotoGalleryViewPage = lazyPage(() =>
+  import('../../page/paper/photo_gallery_view_page').then((m) => m.PhotoGalleryViewPage),
+);
 const HomePage = lazyPage(() => import('../../page/home/home_page').then((m) => m.HomePage));
 const EulaPage = lazyPage(() => import('../../page/setting/eula_page').then((m) => m.EulaPage));
 const PrivacyPage = lazyPage(() => import('../../page/setting/privacy_page').then((m) => m.PrivacyPage));
@@ -76,8 +82,20 @@ export const appRoutes: RouteTable = {
     const args = RouteArgs.userSpace(argument);
     return args && { ...args, inHome: false };
   }),
-  paper: withArgs('paper', 'PaperDetailPage', RouteArgs.paper),
-  photoView: withArgs('photoView', 'PhotoGalleryViewPage', RouteArgs.photoView),
+  // A paper page needs an id: the map's "paperId", else the id of its "paper".
+  paper: {
+    build(argument) {
+      const args = RouteArgs.paper(argument);
+      const paperId = args && (args.paperId ?? args.paper?.id);
+      return args && paperId !== undefined ? <PaperDetailPage argument={{ ...args, paperId }} /> : null;
+    },
+  },
+  photoView: {
+    build(argument) {
+      const args = RouteArgs.photoView(argument);
+      return args ? <PhotoGalleryViewPage argument={args} /> : null;
+    },
+  },
   questions: withValue('questions', 'QuestionListPage', () => ({ unreadCount: 0 })),
   questionEditor: withArgs('questionEditor', 'QuestionEditorPage', RouteArgs.questionEditor),
   answerEditor: withArgs('answerEditor', 'AnswerEditorPage', RouteArgs.answerEditor),
