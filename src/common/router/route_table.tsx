@@ -29,8 +29,15 @@ const PhotoGalleryViewPage = lazyPage(() =>
 const HomePage = lazyPage(() => import('../../page/home/home_page').then((m) => m.HomePage));
 const EulaPage = lazyPage(() => import('../../page/setting/eula_page').then((m) => m.EulaPage));
 const PrivacyPage = lazyPage(() => import('../../page/setting/privacy_page').then((m) => m.PrivacyPage));
+const BookDetailPage = lazyPage(() =>
+  import('../../page/book/book_detail_page').then((m) => m.BookDetailPage),
+);
+const BookSubscribersPage = lazyPage(() =>
+  import('../../page/book/book_subscribers_page').then((m) => m.BookSubscribersPage),
+);
 const SettingPage = lazyPage(() => import('../../page/setting/setting_page').then((m) => m.SettingPage));
 const ThemePage = lazyPage(() => import('../../page/setting/theme_page').then((m) => m.ThemePage));
+const ProfilePage = lazyPage(() => import('../../page/setting/profile_page').then((m) => m.ProfilePage));
 const BlockPage = lazyPage(() => import('../../page/setting/block_page').then((m) => m.BlockPage));
 const FeedbackPage = lazyPage(() => import('../../page/setting/feedback_page').then((m) => m.FeedbackPage));
 const AboutPage = lazyPage(() => import('../../page/setting/about_page').then((m) => m.AboutPage));
@@ -101,15 +108,26 @@ export const appRoutes: RouteTable = {
   answerEditor: withArgs('answerEditor', 'AnswerEditorPage', RouteArgs.answerEditor),
   bookSelect: plain('bookSelect', 'BookSelectPage'),
   bookSearch: plain('bookSearch', 'BookSearchPage'),
-  book: withValue('book', 'BookDetailPage', RouteArgs.book),
-  bookSubscribers: withValue('bookSubscribers', 'BookSubscribersPage', RouteArgs.bookSubscribers),
+  // Without a whole-number id there is no book to show.
+  book: {
+    build(argument) {
+      const id = RouteArgs.book(argument);
+      return id === undefined ? null : <BookDetailPage id={id} />;
+    },
+  },
+  bookSubscribers: {
+    build(argument) {
+      const book = RouteArgs.bookSubscribers(argument);
+      return book ? <BookSubscribersPage book={book} /> : null;
+    },
+  },
   paperEditor: withValue('paperEditor', 'PaperEditorPage', RouteArgs.paperEditor),
   bookEditor: withValue('bookEditor', 'BookEditorPage', RouteArgs.bookEditor),
   crop: withArgs('crop', 'CropPage', RouteArgs.crop),
   setting: { build: () => <SettingPage /> },
   theme: { build: (argument) => <ThemePage isRegistration={RouteArgs.theme(argument)} /> },
   inviteCode: { build: () => <InviteCodePage /> },
-  profile: withValue('profile', 'ProfilePage', RouteArgs.profile),
+  profile: { build: (argument) => <ProfilePage isRegistration={RouteArgs.profile(argument)} /> },
   block: { build: () => <BlockPage /> },
   feedback: { build: () => <FeedbackPage /> },
   about: { build: () => <AboutPage /> },

@@ -82,7 +82,7 @@ export function TestProviders({ children }: { children?: ReactNode }) {
   return (
     <ThemeNotifierContext.Provider value={new ThemeNotifier({ themeColorIndex: 5 })}>
       <UserNotifierContext.Provider value={users}>
-        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 100 }}>
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 100 }}>
           <div style={{ height: 800 }}>{children}</div>
         </VirtuosoMockContext.Provider>
         <OverlayHost />
