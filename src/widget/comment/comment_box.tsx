@@ -14,7 +14,9 @@ import { AppTextStyles } from '../../app/app_text_styles';
 import { reportError } from '../../app/error_reporter';
 import { NewCommentEvent, eventBus } from '../../common/event_bus';
 import { hideKeyBoard, showKeyBoard } from '../../common/keyboard_util';
+import { secondCheckNotificationPermissions } from '../../common/notification_permission_util';
 import { isNativePlatform } from '../../common/platform_util';
+import { useRoute } from '../../common/router/route_context';
 import { showToast } from '../../common/toast_util';
 import type { Comment } from '../../model/comment';
 import { Api } from '../../network/api';
@@ -79,6 +81,7 @@ export function CommentBox({
   const [keyboardMode, setKeyboardMode] = useState(true);
   const keyboard = useKeyboardState();
   const mounted = useRef(false);
+  const route = useRoute();
   const sending = useRef(false);
   const input = useRef<HTMLInputElement>(null);
 
@@ -207,6 +210,8 @@ export function CommentBox({
       if (mounted.current) setKeyboardMode(true);
       editController.clear();
       onCommentSuccess?.();
+      // Not awaited: the ask may show a dialog, and the box is done either way.
+      void secondCheckNotificationPermissions(route).catch(reportError);
     } catch (error) {
       // The error interceptor has shown its toast; the text, focus and mode stay for another try.
       reportError(error);
