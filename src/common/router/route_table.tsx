@@ -37,7 +37,6 @@ const BookSubscribersPage = lazyPage(() =>
 );
 const SettingPage = lazyPage(() => import('../../page/setting/setting_page').then((m) => m.SettingPage));
 const ThemePage = lazyPage(() => import('../../page/setting/theme_page').then((m) => m.ThemePage));
-const ProfilePage = lazyPage(() => import('../../page/setting/profile_page').then((m) => m.ProfilePage));
 const BlockPage = lazyPage(() => import('../../page/setting/block_page').then((m) => m.BlockPage));
 const FeedbackPage = lazyPage(() => import('../../page/setting/feedback_page').then((m) => m.FeedbackPage));
 const AboutPage = lazyPage(() => import('../../page/setting/about_page').then((m) => m.AboutPage));
@@ -127,7 +126,7 @@ export const appRoutes: RouteTable = {
   setting: { build: () => <SettingPage /> },
   theme: { build: (argument) => <ThemePage isRegistration={RouteArgs.theme(argument)} /> },
   inviteCode: { build: () => <InviteCodePage /> },
-  profile: { build: (argument) => <ProfilePage isRegistration={RouteArgs.profile(argument)} /> },
+  profile: withValue('profile', 'ProfilePage', RouteArgs.profile),
   block: { build: () => <BlockPage /> },
   feedback: { build: () => <FeedbackPage /> },
   about: { build: () => <AboutPage /> },
