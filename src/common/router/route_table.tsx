@@ -29,6 +29,7 @@ const PhotoGalleryViewPage = lazyPage(() =>
 const HomePage = lazyPage(() => import('../../page/home/home_page').then((m) => m.HomePage));
 const EulaPage = lazyPage(() => import('../../page/setting/eula_page').then((m) => m.EulaPage));
 const PrivacyPage = lazyPage(() => import('../../page/setting/privacy_page').then((m) => m.PrivacyPage));
+const CropPage = lazyPage(() => import('../../page/editor/crop_page').then((m) => m.CropPage));
 const BookDetailPage = lazyPage(() =>
   import('../../page/book/book_detail_page').then((m) => m.BookDetailPage),
 );
@@ -122,7 +123,12 @@ export const appRoutes: RouteTable = {
   },
   paperEditor: withValue('paperEditor', 'PaperEditorPage', RouteArgs.paperEditor),
   bookEditor: withValue('bookEditor', 'BookEditorPage', RouteArgs.bookEditor),
-  crop: withArgs('crop', 'CropPage', RouteArgs.crop),
+  crop: {
+    build(argument) {
+      const args = RouteArgs.crop(argument);
+      return args ? <CropPage argument={args} /> : null;
+    },
+  },
   setting: { build: () => <SettingPage /> },
   theme: { build: (argument) => <ThemePage isRegistration={RouteArgs.theme(argument)} /> },
   inviteCode: { build: () => <InviteCodePage /> },
