@@ -72,6 +72,11 @@ function withValue<T>(name: string, page: string, read: (argument: unknown) => T
 /** The page shown for names missing from the table, and for "unknown". */
 export const unknownRoute: RouteDefinition = { build: () => <UnknownPage /> };
 
+const ChatPage = lazyPage(() => import('../../page/im/message/chat_page').then((m) => m.ChatPage));
+const ImNotificationPage = lazyPage(() =>
+  import('../../page/im/message/im_notification_page').then((m) => m.ImNotificationPage),
+);
+
 export const appRoutes: RouteTable = {
   // The first page is part of the first screen, never loaded later.
   splash: { build: () => <SplashPage /> },
@@ -145,23 +150,14 @@ export const appRoutes: RouteTable = {
   chat: {
     build(argument) {
       const args = RouteArgs.chat(argument);
-      if (!args) return null;
-      if (args.id === '2') {
-        return (
-          <PlaceholderPage
-            name="chat"
-            page="ImNotificationPage"
-            argument={{ id: args.id, type: args.type }}
-          />
-        );
-      }
+      if (!args || args.id === undefined) return null;
+      if (args.id === '2') return <ImNotificationPage id={args.id} type={args.type} />;
       if (args.id === '6') {
         return (
           <PlaceholderPage name="chat" page="QuestionListPage" argument={{ unreadCount: args.unreadCount }} />
         );
       }
-      const { id, type, remark } = args;
-      return <PlaceholderPage name="chat" page="ChatPage" argument={{ id, type, remark }} />;
+      return <ChatPage id={args.id} type={args.type} remark={args.remark} />;
     },
   },
   imSearch: withValue('imSearch', 'ImSearchPage', RouteArgs.imSearch),

@@ -1,0 +1,843 @@
+import { Clipboard } from '@capacitor/clipboard';
+
+import { Global } from '../../../app/global';
+import { logger } from '../../../app/logger';
+import { reportError } from '../../../app/error_reporter';
+import { getExtension, now } from '../../../common/file_util';
+import { ImHelper, type ImListener } from '../../../common/im/im_helper';
+import { hideKeyBoard, showKeyBoard } from '../../../common/keyboard_util';
+import { secondCheckNotificationPermissions } from '../../../common/notification_permission_util';
+import { isIOS } from '../../../common/platform_util';
+import { Router } from '../../../common/router';
+import { showToast } from '../../../common/toast_util';
+import { vibration } from '../../../common/vibration';
+import { DataEntity } from '../../../model/im/data_entity';
+import { ImElement } from '../../../model/im/im_element';
+import { ImMessageRevoked, ImUploadProgress } from '../../../model/im/im_events';
+import type { ImGroupInfo } from '../../../model/im/im_group_info';
+import type { ImConversationKind, ImEventKind } from '../../../model/im/im_kinds';
+import { ImMessage } from '../../../model/im/im_message';
+import type { ImUserProfile } from '../../../model/im/im_user_profile';
+import type { User } from '../../../model/user';
+import { Api } from '../../../network/api';
+import {
+  VoicePlayer,
+  VoiceRecorder,
+  voiceRecordSettings,
+  type VoiceSubscription,
+} from '../../../platform/voice_recorder';
+import type { ImNotifier } from '../../../provider/im_notifier';
+import type { DialogContext } from '../../../shared_ui/widget/loading_dialog';
+import { imUserCache } from '../../../widget/circle_user_avatar';
+import { FocusNode } from '../../../widget/comment/focus_node';
+import { TextController } from '../../../widget/comment/text_controller';
+import { collapsed } from '../../../widget/comment/text_editing';
+import { CustomLoadingDialog } from '../../../widget/custom_loading_dialog';
+import { ScrollController } from '../../../widget/load_more_list_view.state';
+import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
+import { ChatFiles } from './chat_files';
+import { ChatMedia } from './chat_media';
+import { ChatMessageList } from './chat_message_list';
+
+/** Messages asked for at a time. */
+export const chatPageSize = 20;
+/** A new message scrolls the list to it only while the list is this close to its newest end. */
+export const followNewestWithin = 50;
+/** Longest voice message, in ticks of one second. */
+export const maxRecordSeconds = 60;
+/** A drag this far to the right of its start cancels the recording. */
+export const cancelDragDistance = 50;
+/** Wait between hiding the keyboard and opening a panel. */
+export const panelAfterKeyboardMs = 300;
+export const recordFilePrefix = 'voice_';
+
+/** The rows of the message menu, by their values. */
+export const MessageMenuValue = { copy: 1, revoke: 0, report: -1, delete: -2 } as const;
+export type MessageMenuValue = (typeof MessageMenuValue)[keyof typeof MessageMenuValue];
+
+export interface MessageMenuRow {
+  value: MessageMenuValue;
+  text: string;
+  icon: 'copy' | 'revoke' | 'report' | 'delete';
+}
+
+/** Where the menu goes: left, top, right and bottom, as a position rectangle on the screen. */
+export interface MenuPosition {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export type ShowMessageMenu = (
+  position: MenuPosition,
+  rows: readonly MessageMenuRow[],
+) => Promise<MessageMenuValue | undefined>;
+
+export interface ChatPageConfig {
+  id: string;
+  type: ImConversationKind | undefined;
+  remark?: string;
+}
+
+export interface ChatPageDeps {
+  imNotifier: ImNotifier;
+  /** The page's route, for its dialogs and sheets. */
+  context: () => DialogContext;
+  showMenu: ShowMessageMenu;
+  /** A short message at the bottom of the page. */
+  showSnackBar: (text: string) => void;
+  recorder?: VoiceRecorder;
+  player?: VoicePlayer;
+}
+
+/** The message menu's rows for a message, in their order. */
+export function messageMenuRows(message: ImMessage): MessageMenuRow[] {
+  const rows: MessageMenuRow[] = [];
+  if (copyTextOf(message) !== undefined) rows.push({ value: 1, text: '复制', icon: 'copy' });
+  if (message.self === true) rows.push({ value: 0, text: '撤回', icon: 'revoke' });
+  else rows.push({ value: -1, text: '举报', icon: 'report' });
+  rows.push({ value: -2, text: '删除', icon: 'delete' });
+  return rows;
+}
+
+function copyTextOf(message: ImMessage): string | undefined {
+  const first = message.elemList?.[0];
+  return first?.nodeType === 'Text' && first.content ? first.content : undefined;
+}
+
+/** The menu beside a bubble: to its left for the user's own message, to its right otherwise. */
+export function messageMenuPosition(
+  bubble: { left: number; top: number; width: number },
+  self: boolean,
+): MenuPosition {
+  const { left: x, top: y, width: w } = bubble;
+  return self
+    ? { left: x - 120, top: y, right: x - 8, bottom: 0 }
+    : { left: x + w + 8, top: y, right: x + w + 120, bottom: 0 };
+}
+
+function wholeNumber(text: string): number | undefined {
+  if (!/^-?\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+/** The friend banner's texts by "friend_status" (shown only while it is even). */
+export function friendBannerTexts(status: number): { text: string; button: string } {
+  if (status === 0) return { text: '添加对方为芮棠好友', button: '添加' };
+  if (status === 2) return { text: '对方请求添加你为芮棠好友', button: '同意' };
+  return { text: '', button: '' };
+}
+
+/**
+ * The chat page's state and its work: the message list kept current by the IM events, the input with
+ * its reply mode and drafts, the message menu, pictures, voice recording and playback. The view reads
+ * it and redraws on `rebuild`.
+ */
+export class ChatPageState {
+  readonly id: string;
+  readonly type: ImConversationKind | undefined;
+  readonly remark: string | undefined;
+
+  readonly recorder: VoiceRecorder;
+  readonly player: VoicePlayer;
+  voicePlayingMap = new Map<string, boolean>();
+  playerSubscription: VoiceSubscription | undefined;
+  recorderSubscription: VoiceSubscription | undefined;
+  /** Played position of the playing voice message, in seconds. */
+  voicePosition = 0;
+
+  readonly scrollController = new ScrollController();
+  replyPaperId: number | undefined;
+  replyCommentId: number | undefined;
+  lastInputText: string | undefined;
+  readonly focusNode = new FocusNode();
+  readonly textController = new TextController();
+
+  user: User | undefined;
+  imUser: ImUserProfile | undefined;
+  groupInfo: ImGroupInfo | undefined;
+  readonly list: ChatMessageList;
+  isLoadingMore = false;
+
+  isRecording = false;
+  dragStartX = 0;
+  dragCurrentX = 0;
+  willCancel = false;
+  showVoiceWindow = false;
+  recordPath: string | undefined;
+  recordSeconds = 0;
+  timer: ReturnType<typeof setInterval> | undefined;
+  showEmojiPicker = false;
+
+  /** Set by the view: redraws the page. */
+  rebuild: () => void = () => undefined;
+
+  private readonly deps: ChatPageDeps;
+  private initialized = false;
+  private shown = false;
+  private recorderStarting = false;
+  private releasedWhileStarting = false;
+  private recorderStopping = false;
+  private playBusy = false;
+
+  constructor(config: ChatPageConfig, deps: ChatPageDeps) {
+    this.id = config.id;
+    this.type = config.type;
+    this.remark = config.remark;
+    this.deps = deps;
+    this.recorder = deps.recorder ?? new VoiceRecorder();
+    this.player = deps.player ?? new VoicePlayer();
+    this.list = new ChatMessageList(config.id);
+  }
+
+  /** The kind the channel is told; conversations are opened as one-to-one when no kind is known. */
+  private get kind(): ImConversationKind {
+    return this.type ?? 'C2C';
+  }
+
+  get data(): DataEntity[] {
+    return this.list.data;
+  }
+
+  get timestampMap(): Map<DataEntity, Date> {
+    return this.list.timestampMap;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  private redraw(): void {
+    if (this.shown) this.rebuild();
+  }
+
+  // ---- life ----
+
+  /** The page appeared: starts the page once, and follows the IM events while it is shown. */
+  attach(): void {
+    this.shown = true;
+    if (!this.initialized) {
+      this.initialized = true;
+      this.init();
+    } else {
+      ImHelper.addListener(this.chatListener);
+    }
+  }
+
+  init(): void {
+    void this.loadUser().catch((error: unknown) => reportError(error));
+    void this.player.setSubscriptionDuration(0.1).catch((error: unknown) => logger.error('player', error));
+    ImHelper.getSelfProfile().then(
+      () => this.redraw(),
+      (error: unknown) => reportError(error),
+    );
+    if (this.type === 'Group') {
+      ImHelper.getGroupInfo(this.id).then(
+        (info) => {
+          if (!this.shown) return;
+          this.groupInfo = info;
+          this.redraw();
+        },
+        (error: unknown) => reportError(error),
+      );
+    } else if (this.type === 'C2C') {
+      ImHelper.getUserInfo(this.id).then(
+        (profile) => {
+          if (!this.shown) return;
+          this.imUser = profile;
+          this.redraw();
+        },
+        (error: unknown) => reportError(error),
+      );
+    }
+    const draft = Global.chatDraftMap.get(this.id);
+    if (draft) this.textController.text = draft;
+    void this.onRefresh();
+    ImHelper.addListener(this.chatListener);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    ImHelper.removeListener(this.chatListener);
+    this.stopTimer();
+    this.recorderSubscription?.cancel();
+    this.recorderSubscription = undefined;
+    // A recording still running when the page closes is dropped.
+    if (this.recorder.isRecording) {
+      const path = this.recordPath;
+      void this.recorder
+        .stopRecorder()
+        .then(() => (path ? ChatFiles.deleteIfExists(path) : undefined))
+        .catch((error: unknown) => logger.error('stop recorder', error));
+    }
+    this.isRecording = false;
+    void this.player.stopPlayer().catch((error: unknown) => logger.error('stop player', error));
+    this.playerSubscription?.cancel();
+    this.playerSubscription = undefined;
+    this.player.dispose();
+  }
+
+  // ---- the peer ----
+
+  async loadUser(): Promise<void> {
+    const userId = wholeNumber(this.id);
+    if (userId === undefined) return;
+    this.user = await Api.getUser(userId);
+    this.redraw();
+  }
+
+  get title(): string {
+    const candidate = this.user?.friendNickname ?? this.remark;
+    if (candidate) return candidate;
+    if (this.imUser) return this.imUser.nickName ?? '';
+    if (this.groupInfo) return `${this.groupInfo.groupName ?? ''}(${this.groupInfo.memberNum ?? ''})`;
+    return '';
+  }
+
+  get showFriendBanner(): boolean {
+    const status = this.user?.friendStatus;
+    return this.user !== undefined && (status ?? 0) % 2 === 0;
+  }
+
+  get friendStatusBarHeight(): number {
+    return this.showFriendBanner ? 56 : 0;
+  }
+
+  async onTitleTap(): Promise<void> {
+    const userId = wholeNumber(this.id);
+    if (userId === undefined) return;
+    let owner = imUserCache.get(userId);
+    if (!owner) {
+      owner = await Api.getUser(userId);
+      if (owner) imUserCache.set(userId, owner);
+    }
+    await Router.pushNamed('userSpace', { ownerId: userId, fromChat: true, owner });
+  }
+
+  /** "添加" and "同意" of the friend banner. */
+  async onAddFriend(): Promise<void> {
+    const user = this.user;
+    if (!user || user.id === undefined) return;
+    const userId = user.id;
+    await CustomLoadingDialog.show(
+      this.deps.context(),
+      async () => {
+        await Api.addFriend(userId);
+        return true;
+      },
+      {
+        onCompleted: (added) => {
+          if (!added) return;
+          user.addFriend();
+          this.redraw();
+          void vibration();
+          showToast('添加好友成功');
+          void secondCheckNotificationPermissions(this.deps.context());
+        },
+      },
+    );
+  }
+
+  /** The app bar's settings button. */
+  async onSettings(): Promise<void> {
+    if (!this.user && this.id !== '1') await this.loadUser();
+    const user = this.user;
+    if (!user) return;
+    const result = await Router.pushNamed('friendSetting', { user, isIm: true });
+    this.redraw();
+    if (result && typeof result === 'object' && (result as Record<string, unknown>).deleteMessages === true) {
+      Router.pop();
+    }
+  }
+
+  // ---- the list ----
+
+  async onRefresh(): Promise<void> {
+    try {
+      const messages = await ImHelper.getMessages(this.id, this.kind, chatPageSize, null);
+      this.list.resetData(messages);
+      this.redraw();
+      this.animateToBottom();
+      this.setRead();
+    } catch (error) {
+      reportError(error);
+    }
+  }
+
+  /** One page of older messages; true when nothing older is left. */
+  onLoadMore = async (): Promise<boolean> => {
+    if (this.isLoadingMore) return false;
+    this.isLoadingMore = true;
+    try {
+      const messages = await ImHelper.getMessages(this.id, this.kind, chatPageSize, this.list.oldest ?? null);
+      this.list.appendOlder(messages);
+      this.redraw();
+      return messages.length === 0;
+    } catch (error) {
+      reportError(error);
+      throw error;
+    } finally {
+      this.isLoadingMore = false;
+    }
+  };
+
+  setRead(): void {
+    this.deps.imNotifier.setRead(this.id);
+    ImHelper.setRead(this.id, this.kind).catch((error: unknown) => logger.error('setRead', error));
+  }
+
+  /** Scrolls to the newest message once the next frame is drawn. */
+  animateToBottom(): void {
+    requestAnimationFrame(() => {
+      if (this.shown) void this.scrollController.animateTo(0, 200);
+    });
+  }
+
+  readonly chatListener: ImListener = (kind: ImEventKind, params: unknown) => {
+    switch (kind) {
+      case 'NewMessages':
+        this.updateNewMessages(params);
+        break;
+      case 'UploadProgress':
+        this.updateUploadProgress(params);
+        break;
+      case 'MessageRevoked':
+        this.onMessageRevoked(params);
+        break;
+    }
+  };
+
+  updateNewMessages(params: unknown): void {
+    if (!Array.isArray(params)) return;
+    const offset = this.scrollController.offset;
+    for (const message of params) {
+      if (message instanceof ImMessage) this.list.updateData(new DataEntity(message));
+    }
+    this.list.refreshTimestamp();
+    this.redraw();
+    if (offset <= followNewestWithin) this.animateToBottom();
+    this.setRead();
+  }
+
+  updateUploadProgress(params: unknown): void {
+    if (typeof params !== 'string') return;
+    const event = ImUploadProgress.fromJsonText(params);
+    if (!event?.message) return;
+    this.list.updateDataAndRefreshTimestamp(new DataEntity(event.message, event.progress));
+    this.redraw();
+    this.animateToBottom();
+  }
+
+  onMessageRevoked(params: unknown): void {
+    if (typeof params !== 'string') return;
+    const event = ImMessageRevoked.fromJsonText(params);
+    if (!event || event.conversationId !== this.id || event.revokedMsg !== true) return;
+    this.list.markRevoked(event);
+    this.redraw();
+  }
+
+  // ---- input and sending ----
+
+  get replyPrefix(): string {
+    return `回复@${this.imUser?.nickName ?? this.user?.nickname ?? ''} `;
+  }
+
+  get isReplying(): boolean {
+    return this.replyCommentId !== undefined;
+  }
+
+  /** Every edit the user makes in the input. */
+  onInputChanged(text: string): void {
+    if (this.isReplying) {
+      this.onChangedWhileReplyComment(text);
+      return;
+    }
+    if (text === '') Global.chatDraftMap.delete(this.id);
+    else Global.chatDraftMap.set(this.id, text);
+  }
+
+  onChangedWhileReplyComment(text: string): void {
+    const prefix = this.replyPrefix;
+    if (text.startsWith(prefix)) {
+      this.lastInputText = text;
+      return;
+    }
+    this.replyCommentId = undefined;
+    const last = this.lastInputText;
+    if (last !== undefined && last.startsWith(prefix)) {
+      const rest = last.replace(prefix, '');
+      this.lastInputText = rest;
+      this.textController.value = { text: rest, selection: collapsed(0) };
+    } else {
+      this.lastInputText = text;
+    }
+    this.redraw();
+  }
+
+  /** The reply button of a comment message. */
+  onReply = (paperId: number, commentId: number | undefined): void => {
+    // A comment message without its comment names nothing to reply to.
+    if (commentId === undefined) return;
+    if (!this.isReplying && this.textController.text !== '') {
+      Global.chatDraftMap.set(this.id, this.textController.text);
+    }
+    this.replyPaperId = paperId;
+    this.replyCommentId = commentId;
+    const prefix = this.replyPrefix;
+    this.textController.value = { text: prefix, selection: collapsed(prefix.length) };
+    this.lastInputText = prefix;
+    this.redraw();
+    this.focusNode.requestFocus();
+    void showKeyBoard();
+  };
+
+  onSend = async (): Promise<void> => {
+    const text = this.textController.text;
+    if (text.trim() === '') {
+      showToast('不能发送空值!');
+      return;
+    }
+    const prefix = this.replyPrefix;
+    if (this.isReplying && text.startsWith(prefix)) {
+      const comment = await Api.comment({
+        paperId: this.replyPaperId ?? 0,
+        content: text.replace(prefix, ''),
+        replyCommentId: this.replyCommentId,
+      });
+      if (!comment) return;
+      showToast('回复评论成功');
+      this.focusNode.unfocus();
+      this.replyCommentId = undefined;
+      const draft = Global.chatDraftMap.get(this.id) ?? '';
+      this.textController.value = { text: draft, selection: collapsed(draft.length) };
+      this.redraw();
+      void secondCheckNotificationPermissions(this.deps.context());
+      return;
+    }
+    // The field is cleared once the key press that sent it has been handled.
+    setTimeout(() => {
+      this.textController.clear();
+      Global.chatDraftMap.delete(this.id);
+    }, 0);
+    void this.sendMessage(ImElement.text(text));
+    setTimeout(() => this.animateToBottom(), 200);
+  };
+
+  async sendMessage(element: ImElement): Promise<void> {
+    try {
+      const sent = await ImHelper.sendMessage(this.id, this.kind, element);
+      if (!sent) return;
+      this.list.updateDataAndRefreshTimestamp(new DataEntity(sent));
+      this.redraw();
+      this.animateToBottom();
+    } catch (error) {
+      if (this.shown) this.deps.showSnackBar(`消息发送失败:${failureText(error)}`);
+    }
+  }
+
+  private togglePanelAfterKeyboard(toggle: () => void): void {
+    if (this.focusNode.hasFocus) {
+      void hideKeyBoard();
+      setTimeout(() => {
+        if (this.shown) toggle();
+      }, panelAfterKeyboardMs);
+    } else {
+      toggle();
+    }
+  }
+
+  onEmojiPressed = (): void => {
+    this.togglePanelAfterKeyboard(() => {
+      this.showEmojiPicker = !this.showEmojiPicker;
+      this.showVoiceWindow = false;
+      this.redraw();
+    });
+  };
+
+  hideEmojiPicker(): void {
+    if (!this.showEmojiPicker) return;
+    this.showEmojiPicker = false;
+    this.redraw();
+  }
+
+  hideVoiceWindow(): void {
+    if (!this.showVoiceWindow) return;
+    this.showVoiceWindow = false;
+    this.redraw();
+  }
+
+  /** A pointer going down on the input: both panels close, the keyboard stays. */
+  onInputPointerDown = (): void => {
+    this.hideVoiceWindow();
+    this.hideEmojiPicker();
+  };
+
+  /** A pointer going down on the message list: the keyboard and both panels close. */
+  onListPointerDown = (): void => {
+    void hideKeyBoard();
+    this.hideVoiceWindow();
+    this.hideEmojiPicker();
+  };
+
+  get panelOpen(): boolean {
+    return this.showEmojiPicker || this.showVoiceWindow;
+  }
+
+  // ---- the message menu ----
+
+  async onMessageLongPress(message: ImMessage, bubble: HTMLElement): Promise<void> {
+    if (message.status === 'HasRevoked') return;
+    if (this.list.indexOf(message) < 0) return;
+    const copyText = copyTextOf(message);
+    const rect = bubble.getBoundingClientRect();
+    const position = messageMenuPosition(rect, message.self === true);
+    const choice = await this.deps.showMenu(position, messageMenuRows(message));
+    switch (choice) {
+      case MessageMenuValue.copy:
+        if (copyText === undefined) return;
+        await Clipboard.write({ string: copyText });
+        showToast('已复制到剪切板');
+        return;
+      case MessageMenuValue.revoke:
+        try {
+          await ImHelper.revokeMessage(message);
+          showToast('消息撤回成功!');
+          const index = this.list.indexOf(message);
+          if (index >= 0) this.list.data[index].message.status = 'HasRevoked';
+          this.redraw();
+        } catch (error) {
+          logger.error('revokeMessage', error);
+          showToast('消息撤回失败: 只能撤回2分钟以内的消息');
+        }
+        return;
+      case MessageMenuValue.report:
+        await showReportBlurBottomSheet(this.deps.context(), message.id ?? '', 'im_log', {
+          reportUserId: message.userInfo?.identifier,
+        });
+        return;
+      case MessageMenuValue.delete:
+        try {
+          const removed = await ImHelper.removeMessage(message);
+          showToast(`消息删除:${removed === true}`);
+          this.list.remove(message);
+          this.redraw();
+        } catch (error) {
+          logger.error('removeMessage', error);
+          showToast('消息删除失败');
+        }
+        return;
+    }
+  }
+
+  // ---- pictures ----
+
+  onSelectImage = async (): Promise<void> => {
+    if (!(await ChatMedia.requestPhotosPermission())) {
+      showToast(isIOS() ? '应用未被授予相册权限' : '应用未被授予读写存储权限');
+      return;
+    }
+    const file = await ChatMedia.pickPicture(this.deps.context());
+    if (!file) return;
+    await this.sendPicture(file);
+  };
+
+  onSelectCamera = async (): Promise<void> => {
+    if (!(await ChatMedia.requestCameraPermission())) {
+      showToast('应用未被授予相机权限');
+      return;
+    }
+    const file = await ChatMedia.takePhoto();
+    if (!file) return;
+    await this.sendPicture(file);
+  };
+
+  private async sendPicture(file: Parameters<typeof ChatMedia.compress>[0]): Promise<void> {
+    const compressed = await ChatMedia.compress(file);
+    if (!compressed) return;
+    await ChatFiles.rememberPicture(compressed);
+    await this.sendMessage(ImElement.image(compressed.path, 1));
+  }
+
+  // ---- voice recording ----
+
+  onVoicePressed = async (): Promise<void> => {
+    if (!this.showVoiceWindow && !(await this.recorder.requestPermission())) {
+      showToast('您需要授予麦克风权限才能发送语音');
+      return;
+    }
+    this.togglePanelAfterKeyboard(() => {
+      this.showVoiceWindow = !this.showVoiceWindow;
+      this.showEmojiPicker = false;
+      this.redraw();
+    });
+  };
+
+  /** The finger goes down on the voice panel. */
+  showVoiceView(x: number): void {
+    if (this.isRecording) return;
+    this.dragStartX = x;
+    this.dragCurrentX = x;
+    this.willCancel = false;
+    this.isRecording = true;
+    this.redraw();
+    void this.startVoiceRecord();
+  }
+
+  moveVoiceView(x: number): void {
+    if (!this.isRecording) return;
+    this.dragCurrentX = x;
+    this.willCancel = this.dragCurrentX - this.dragStartX > cancelDragDistance;
+    this.redraw();
+  }
+
+  /** The finger leaves the voice panel. */
+  hideVoiceView(): void {
+    if (this.recorderStarting) this.releasedWhileStarting = true;
+    void this.stopVoiceRecord();
+  }
+
+  async startVoiceRecord(): Promise<void> {
+    this.recorderStarting = true;
+    this.releasedWhileStarting = false;
+    try {
+      if (!(await this.recorder.requestPermission())) throw new Error('Microphone permission not granted');
+      const directory = await ChatFiles.temporaryDirectory();
+      this.recordPath = `${directory}/${recordFilePrefix}${now()}.aac`;
+      await this.recorder.startRecorder({
+        path: this.recordPath,
+        bitRate: voiceRecordSettings.bitRate,
+        sampleRate: voiceRecordSettings.sampleRate,
+      });
+      this.recorderStarting = false;
+      if (!this.shown) return;
+      this.startTimer();
+      this.recorderSubscription?.cancel();
+      this.recorderSubscription = this.recorder.onProgress(() => undefined);
+      this.isRecording = true;
+      this.redraw();
+    } catch (error) {
+      this.recorderStarting = false;
+      logger.error('startVoiceRecord', error);
+      await this.stopVoiceRecord();
+      this.recorderSubscription?.cancel();
+      this.recorderSubscription = undefined;
+      this.isRecording = false;
+      this.willCancel = false;
+      this.recordSeconds = 0;
+      this.redraw();
+      return;
+    }
+    // The finger left while the recorder was starting: the recording ends as at a release.
+    if (this.releasedWhileStarting) await this.stopVoiceRecord();
+  }
+
+  startTimer(): void {
+    this.stopTimer();
+    this.timer = setInterval(() => {
+      this.recordSeconds += 1;
+      this.redraw();
+      if (this.recordSeconds >= maxRecordSeconds) void this.stopVoiceRecord();
+    }, 1000);
+  }
+
+  stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  async stopVoiceRecord(): Promise<void> {
+    if (!this.isRecording || this.recorderStopping) return;
+    this.stopTimer();
+    if (this.recorder.isRecording) {
+      this.recorderStopping = true;
+      try {
+        await this.recorder.stopRecorder();
+        this.recorderSubscription?.cancel();
+        this.recorderSubscription = undefined;
+        const path = this.recordPath ?? '';
+        if (this.willCancel) await ChatFiles.deleteIfExists(path);
+        else this.sendVoice(path, this.recordSeconds);
+      } catch (error) {
+        logger.error('stopVoiceRecord', error);
+      } finally {
+        this.recorderStopping = false;
+        this.willCancel = false;
+        this.isRecording = false;
+        this.recordSeconds = 0;
+        this.redraw();
+      }
+    }
+  }
+
+  sendVoice(path: string, seconds: number): void {
+    if (seconds >= 1) void this.sendMessage(ImElement.sound(path, seconds));
+    else showToast('时间太短!');
+  }
+
+  // ---- voice playback ----
+
+  /** A tap on a voice bubble: stops the playing message, and plays this one unless it was that one. */
+  async onPlayerOrStop(message: ImMessage, uuid: string | undefined, path: string | undefined): Promise<void> {
+    // Taps while an earlier one is still fetching or starting its file are ignored.
+    if (this.playBusy) return;
+    this.playBusy = true;
+    try {
+      const id = message.id ?? '';
+      let file = path ?? '';
+      if (file === '' || !(await ChatFiles.exists(file))) {
+        const name = uuid ?? '';
+        const target = `${await ChatFiles.documentsDirectory()}/${name}${getExtension(name) ? '' : '.aac'}`;
+        file = (await ImHelper.downloadSound(message, target)) ?? target;
+      }
+      if (this.player.isPlaying) {
+        const toPlay = this.voicePlayingMap.get(id) !== true;
+        await this.stopVoice(id);
+        if (toPlay) await this.playVoice(id, file);
+      } else {
+        await this.playVoice(id, file);
+      }
+      this.redraw();
+    } finally {
+      this.playBusy = false;
+    }
+  }
+
+  async stopVoice(id: string): Promise<void> {
+    await this.player.stopPlayer();
+    this.onChangeVoicePlayStatus(id, false);
+  }
+
+  async playVoice(id: string, path: string): Promise<void> {
+    try {
+      await this.player.startPlayer(path, () => {
+        this.onChangeVoicePlayStatus(id, false);
+        this.redraw();
+      });
+      this.playerSubscription?.cancel();
+      this.playerSubscription = this.player.onProgress((state) => {
+        this.voicePosition = Math.min(state.positionMs, state.durationMs) / 1000;
+        this.redraw();
+      });
+      this.onChangeVoicePlayStatus(id, true);
+    } catch (error) {
+      logger.error('playVoice', error);
+      showToast('音频播放失败');
+    }
+  }
+
+  onChangeVoicePlayStatus(id: string, playing: boolean): void {
+    if (playing) {
+      for (const key of this.voicePlayingMap.keys()) this.voicePlayingMap.set(key, false);
+    }
+    this.voicePlayingMap.set(id, playing);
+    this.redraw();
+  }
+}

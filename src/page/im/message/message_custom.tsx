@@ -1,0 +1,116 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+
+import { AppTextStyles } from '../../../app/app_text_styles';
+import { reportError } from '../../../app/error_reporter';
+import { useRoute } from '../../../common/router/route_context';
+import { showToast } from '../../../common/toast_util';
+import type { ImElement } from '../../../model/im/im_element';
+import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
+import { asObject, customDataOf, textOf } from './chat_custom_data';
+import './message_item.css';
+
+export const unsupportedMessageText = '[暂不支持的消息类型]';
+
+/** The text of a message the chat cannot show. */
+export function MessageUnsupported({ padding = '8px 12px' }: { padding?: string }) {
+  return (
+    <div className="message-unsupported" style={{ padding }}>
+      {unsupportedMessageText}
+    </div>
+  );
+}
+
+// Script and local addresses never leave the chat: a message can be written by anyone's client.
+const refusedSchemes = /^\s*(javascript|vbscript|data|file|blob|about):/i;
+
+/** Opens a link of a message when some app can; otherwise says that none can. */
+export async function openMessageLink(url: string | undefined): Promise<void> {
+  if (!url || refusedSchemes.test(url)) {
+    showToast('暂无支持该链接的应用');
+    return;
+  }
+  const { value } = await AppLauncher.canOpenUrl({ url });
+  if (!value) {
+    showToast('暂无支持该链接的应用');
+    return;
+  }
+  await AppLauncher.openUrl({ url });
+}
+
+/** The body of a custom message of the service, by its "type". */
+export function MessageCustom({ element }: { element: ImElement }) {
+  const route = useRoute();
+  const custom = customDataOf(element);
+  const lineHeight = AppTextStyles.centerHeight;
+  switch (custom?.type) {
+    case 'comment': {
+      const comment = asObject(custom.comment);
+      if (!comment) break;
+      return (
+        <div className="message-custom" style={{ lineHeight }}>
+          {textOf(comment.content)}
+        </div>
+      );
+    }
+    case 'like':
+      if (!asObject(custom.timeline)) break;
+      return (
+        <div className="message-custom" style={{ lineHeight }}>
+          点赞了你的动态
+        </div>
+      );
+    case 'system': {
+      const data = asObject(custom.data);
+      if (!data) break;
+      return (
+        <div className="message-custom" style={{ lineHeight }}>
+          {textOf(data.content)}
+        </div>
+      );
+    }
+    case 'friend_request_tip': {
+      const data = asObject(custom.data);
+      if (!data) break;
+      return (
+        <div className="message-custom message-custom--tip" style={{ lineHeight }}>
+          {textOf(data.content)}
+        </div>
+      );
+    }
+    case 'disturb_tip': {
+      const data = asObject(custom.data);
+      if (!data) break;
+      const abuser = data.abuse_user_id;
+      const report = () =>
+        void showReportBlurBottomSheet(route, textOf(data.message_id), 'im_log', {
+          reportUserId: typeof abuser === 'number' || typeof abuser === 'string' ? abuser : undefined,
+        });
+      return (
+        <button
+          type="button"
+          className="message-custom message-custom--tip message-custom--tap"
+          style={{ lineHeight }}
+          onClick={report}
+        >
+          {textOf(data.content)}
+        </button>
+      );
+    }
+    case 'link': {
+      const data = asObject(custom.data);
+      if (!data) break;
+      const url = typeof data.url === 'string' ? data.url : undefined;
+      return (
+        <button
+          type="button"
+          className="message-custom message-custom--link"
+          style={{ lineHeight }}
+          onClick={() => void openMessageLink(url).catch((error: unknown) => reportError(error))}
+        >
+          {textOf(data.content)}
+        </button>
+      );
+    }
+  }
+  return <MessageUnsupported />;
+}

@@ -1,0 +1,49 @@
+import { AppTextStyles } from '../../../app/app_text_styles';
+import { DateTimeUtil } from '../../../common/date_time_util';
+import { Router } from '../../../common/router';
+import type { ImElement } from '../../../model/im/im_element';
+import { User } from '../../../model/user';
+import { CircleUserAvatar } from '../../../widget/circle_user_avatar';
+import { ImPaperSimpleDecoration } from '../../../widget/im_paper_simple_decoration';
+import { asObject, customDataOf, idOf, textOf } from './chat_custom_data';
+import './message_notification.css';
+
+export interface MessageNotificationProps {
+  /** The message's first element, of kind "Custom". */
+  element: ImElement;
+  /** The message's time in whole seconds since the epoch. */
+  timestamp: number | undefined;
+}
+
+/** One notice of the service: who, what, when, and the paper concerned; a tap opens the paper. */
+export function MessageNotification({ element, timestamp }: MessageNotificationProps) {
+  const custom = customDataOf(element);
+  const data = custom?.type === 'system' ? asObject(custom.data) : undefined;
+  if (!data) return null;
+  const user = new User({ id: idOf(data.user_id), avatar: textOf(data.avatar) || undefined });
+  const name = data.name === undefined || data.name === null ? '用户' : textOf(data.name);
+  const paperId = data.timeline_id === undefined || data.timeline_id === null ? undefined : idOf(data.timeline_id);
+  const open = () => {
+    if (paperId !== undefined) void Router.pushNamed('paper', { paperId });
+  };
+  return (
+    <div className="message-notification" onClick={open} data-testid="message-notification">
+      <span className="message-notification__avatar" onClick={(event) => event.stopPropagation()}>
+        <CircleUserAvatar user={user} radius={26} toUserSpace />
+      </span>
+      <div className="message-notification__gap" />
+      <div className="message-notification__texts">
+        <div className="message-notification__top-gap" />
+        <div className="message-notification__name" style={{ lineHeight: AppTextStyles.centerHeight }}>
+          {name}
+        </div>
+        <div className="message-notification__content">{textOf(data.content)}</div>
+        <div className="message-notification__time">{DateTimeUtil.secondsSinceEpochToHuman(timestamp)}</div>
+      </div>
+      <ImPaperSimpleDecoration
+        image={typeof data.desc_image === 'string' ? data.desc_image : undefined}
+        content={textOf(data.desc_text)}
+      />
+    </div>
+  );
+}
