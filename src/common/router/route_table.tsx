@@ -38,6 +38,7 @@ const BookSubscribersPage = lazyPage(() =>
 );
 const SettingPage = lazyPage(() => import('../../page/setting/setting_page').then((m) => m.SettingPage));
 const ThemePage = lazyPage(() => import('../../page/setting/theme_page').then((m) => m.ThemePage));
+const ProfilePage = lazyPage(() => import('../../page/setting/profile_page').then((m) => m.ProfilePage));
 const BlockPage = lazyPage(() => import('../../page/setting/block_page').then((m) => m.BlockPage));
 const FeedbackPage = lazyPage(() => import('../../page/setting/feedback_page').then((m) => m.FeedbackPage));
 const AboutPage = lazyPage(() => import('../../page/setting/about_page').then((m) => m.AboutPage));
@@ -137,7 +138,7 @@ export const appRoutes: RouteTable = {
   setting: { build: () => <SettingPage /> },
   theme: { build: (argument) => <ThemePage isRegistration={RouteArgs.theme(argument)} /> },
   inviteCode: { build: () => <InviteCodePage /> },
-  profile: withValue('profile', 'ProfilePage', RouteArgs.profile),
+  profile: { build: (argument) => <ProfilePage isRegistration={RouteArgs.profile(argument)} /> },
   block: { build: () => <BlockPage /> },
   feedback: { build: () => <FeedbackPage /> },
   about: { build: () => <AboutPage /> },
