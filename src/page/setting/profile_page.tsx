@@ -42,8 +42,8 @@ export const profileSavedToast = '修改资料成功';
 const avatarRadius = 48;
 
 export interface ProfilePageProps {
-  /** The last registration step (everything is asked for, leaving asks first) rather than a settings page. */
-  isRegistration: boolean;
+  /** The route's flag: the last registration step (all is asked for, leaving asks first), not a settings page. */
+  argument: boolean;
 }
 
 /** "male" or "female" from the sheet; nothing when it was closed otherwise. */
@@ -105,7 +105,7 @@ function usePickedPictureUrl(file: AppFile | undefined): string | undefined {
 }
 
 /** Edits the signed-in user's avatar, cover, pen name, gender, birthday and brief. */
-export function ProfilePage({ isRegistration }: ProfilePageProps) {
+export function ProfilePage({ argument: isRegistration }: ProfilePageProps) {
   const route = useRoute();
   const userNotifier = useUserNotifier({ listen: false });
   // Read once: later changes of the user elsewhere do not reach an open page.

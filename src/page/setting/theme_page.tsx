@@ -20,8 +20,8 @@ import './theme_page.css';
 export const leaveRegistrationQuestion = '您即将完成注册，确定返回？';
 
 export interface ThemePageProps {
-  /** A registration step (leaving asks first) rather than a settings page. */
-  isRegistration: boolean;
+  /** The route's flag: a registration step (leaving asks first) rather than a settings page. */
+  argument: boolean;
 }
 
 /** One place of the grid: the colour's circle, outlined and ticked while it is the current one. */
@@ -84,7 +84,7 @@ function BlockPicker({
 }
 
 /** Picks the account's theme colour; the whole page previews the colour picked. */
-export function ThemePage({ isRegistration }: ThemePageProps) {
+export function ThemePage({ argument: isRegistration }: ThemePageProps) {
   const route = useRoute();
   // The picker is rebuilt whenever the theme changes.
   const theme = useThemeNotifier();
