@@ -190,15 +190,13 @@ describe('ProfilePage pictures', () => {
   it('a picked avatar shows at once; the avatar and cover are uploaded only on "确定"', async () => {
     const avatar = AppFile.fromBlob(new Blob(['a']), 'Compressed/cropped_avatar.jpg');
     const cover = AppFile.fromBlob(new Blob(['c']), 'Compressed/cropped_cover.jpg');
-    const upload = vi
-      .spyOn(ImagePickUploadUtil, 'uploadImage')
-      .mockImplementation(
-        async (file) =>
-          new UploadAuth({
-            endpoint: 'https://upload.velmora.test',
-            key: file === avatar ? 'upload/av.jpg' : 'upload/cv.jpg',
-          }),
-      );
+    const upload = vi.spyOn(ImagePickUploadUtil, 'uploadImage').mockImplementation(
+      async (file) =>
+        new UploadAuth({
+          endpoint: 'https://upload.velmora.test',
+          key: file === avatar ? 'upload/av.jpg' : 'upload/cv.jpg',
+        }),
+    );
     const registerCover = vi.spyOn(Api, 'getUploadBackground').mockResolvedValue(new Background({ id: 77 }));
     const edit = vi.spyOn(Api, 'editProfile').mockResolvedValue(new User({ id: DEMO_SIGNED_IN_ID }));
     await openRoute('profile', false);
