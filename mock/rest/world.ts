@@ -128,7 +128,8 @@ export interface FriendSetting {
 export interface ReportRow {
   reporterId: number;
   objectType: string;
-  objectId: number;
+  /** A paper or user id; the IM message id (a text) of a reported chat message. */
+  objectId: number | string;
   type: string;
   abuseUserId: number | null;
 }

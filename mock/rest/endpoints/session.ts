@@ -137,7 +137,11 @@ export const sessionHandlers: HttpHandler[] = [
   endpoint('post', 'session/report', async ({ request, world, me }) => {
     const body = await readBody(request);
     const objectType = text(body.object_type) ?? '';
-    const objectId = wholeNumber(body.object_id);
+    // A chat message is named by its IM message id, which is a text.
+    const objectId =
+      objectType === 'im_log'
+        ? text(body.object_id) || wholeNumber(body.object_id)
+        : wholeNumber(body.object_id);
     const type = text(body.type) ?? '';
     if (!REPORT_OBJECTS.includes(objectType)) return invalidField('object_type', '举报对象有误');
     if (objectId === null) return invalidField('object_id', '举报对象有误');
