@@ -30,7 +30,7 @@ export interface SeedConversation {
   unread: number;
 }
 
-export const DEMO_PICTURE = (n: number): string => `${Constants.imageHost}demo/chat_${n}.jpg`;
+export const DEMO_PICTURE = (n: number): string => `${Constants.imageHost}demo/cat_${n}.png`;
 
 const text = (content: string): SeedElement => ({ nodeType: 'Text', content });
 const custom = (data: Record<string, unknown>): SeedElement => ({ nodeType: 'Custom', data });
@@ -121,7 +121,7 @@ function demoAccountInbox(): SeedConversation[] {
         { self: false, element: { nodeType: 'Sound', duration: 6 }, minutesAgo: 45 },
         {
           self: false,
-          element: customComment(301, '写得真好，想起了小时候', 11, '外婆家的院子', 'demo/paper_11.jpg'),
+          element: customComment(301, '写得真好，想起了小时候', 11, '外婆家的院子', 'demo/flower_1.png'),
           minutesAgo: 8,
         },
       ],
@@ -180,14 +180,14 @@ function demoAccountInbox(): SeedConversation[] {
         },
         {
           self: false,
-          element: customSystem('赞了你的动态', 1004, 11, '外婆家的院子', 'demo/paper_11.jpg'),
+          element: customSystem('赞了你的动态', 1004, 11, '外婆家的院子', 'demo/flower_1.png'),
           minutesAgo: 60 * 30,
         },
         { self: false, element: customSystem('关注了你', 1007, 0, ''), minutesAgo: 60 * 20 },
         { self: false, element: customSystem('赞了你的动态', 1002, 12, '夏天的第一场雨'), minutesAgo: 90 },
         {
           self: false,
-          element: customSystem('评论了你的动态', 1005, 11, '外婆家的院子', 'demo/paper_11.jpg'),
+          element: customSystem('评论了你的动态', 1005, 11, '外婆家的院子', 'demo/flower_1.png'),
           minutesAgo: 20,
         },
       ],
