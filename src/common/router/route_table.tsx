@@ -46,6 +46,19 @@ const CloseAccountPage = lazyPage(() =>
   import('../../page/setting/close_account_page').then((m) => m.CloseAccountPage),
 );
 
+const FriendListPage = lazyPage(() =>
+  import('../../page/im/friend/friend_list_page').then((m) => m.FriendListPage),
+);
+const FriendSettingPage = lazyPage(() =>
+  import('../../page/im/friend/friend_setting_page').then((m) => m.FriendSettingPage),
+);
+const ImSearchPage = lazyPage(() =>
+  import('../../page/im/message/im_search_page').then((m) => m.ImSearchPage),
+);
+const UserSearchPage = lazyPage(() =>
+  import('../../page/im/friend/user_search_page').then((m) => m.UserSearchPage),
+);
+
 /** A route whose page takes no argument. */
 function plain(name: string, page: string): RouteDefinition {
   return { build: () => <PlaceholderPage name={name} page={page} /> };
@@ -145,8 +158,14 @@ export const appRoutes: RouteTable = {
   eula: { build: () => <EulaPage /> },
   privacy: { build: () => <PrivacyPage /> },
   closeAccount: { build: () => <CloseAccountPage /> },
-  friend: plain('friend', 'FriendListPage'),
-  friendSetting: withArgs('friendSetting', 'FriendSettingPage', RouteArgs.friendSetting),
+  friend: { build: () => <FriendListPage /> },
+  // Without the other user there is nothing to set.
+  friendSetting: {
+    build(argument) {
+      const args = RouteArgs.friendSetting(argument);
+      return args?.user ? <FriendSettingPage user={args.user} isIm={args.isIm} /> : null;
+    },
+  },
   // The notice account "2" and the question account "6" have pages of their own.
   chat: {
     build(argument) {
@@ -161,8 +180,8 @@ export const appRoutes: RouteTable = {
       return <ChatPage id={args.id} type={args.type} remark={args.remark} />;
     },
   },
-  imSearch: withValue('imSearch', 'ImSearchPage', RouteArgs.imSearch),
-  userSearch: withValue('userSearch', 'UserSearchPage', RouteArgs.userSearch),
+  imSearch: { build: (argument) => <ImSearchPage conversations={RouteArgs.imSearch(argument)} /> },
+  userSearch: { build: (argument) => <UserSearchPage keyword={RouteArgs.userSearch(argument)} /> },
   unknown: unknownRoute,
 };
 
