@@ -340,6 +340,12 @@ function ViewerPages({ state }: { state: CustomPickerViewerState }) {
     // The first page is placed once; later jumps go through the pager.
   }, [state]);
 
+  // A picture put in front moves every page: the page in view is placed again once they are drawn.
+  const count = assets.length;
+  useLayoutEffect(() => {
+    state.pager?.jumpToPage(state.currentIndex);
+  }, [state, count]);
+
   return (
     <div
       ref={scroller}
