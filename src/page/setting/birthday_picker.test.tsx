@@ -2,7 +2,10 @@ import { setupIonicReact } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
+import { colorToCss } from '../../common/color_util';
 import { Router } from '../../common/router';
+import { ThemeNotifierContext } from '../../provider/app_notifiers';
+import { ThemeNotifier } from '../../provider/theme_notifier';
 import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
 import { formatBirth, latestBirthDate, parseBirth, showBirthdayPicker } from './birthday_picker';
 
@@ -51,7 +54,11 @@ describe('showBirthdayPicker', () => {
     Router.reset();
     Router.routes = { page: { build: () => <div /> } };
     void Router.pushNamed('page');
-    render(<OverlayHost />);
+    render(
+      <ThemeNotifierContext.Provider value={new ThemeNotifier({ themeColorIndex: 5 })}>
+        <OverlayHost />
+      </ThemeNotifierContext.Provider>,
+    );
   });
   afterEach(() => {
     act(() => Overlays.reset());
@@ -84,6 +91,9 @@ describe('showBirthdayPicker', () => {
       expect(element).not.toBeNull();
       return element!;
     });
+    // The wheels sit on the light shade of the theme colour.
+    const surface = colorToCss(new ThemeNotifier({ themeColorIndex: 5 }).lightThemeColor);
+    expect(datetime.closest('.birthday-picker')).toHaveStyle({ backgroundColor: surface });
     expect(datetime).toMatchObject({
       min: '1949-01-01',
       max: '2010-06-15',

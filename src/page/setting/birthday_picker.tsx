@@ -1,8 +1,9 @@
 import { IonDatetime } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
 
+import { blueOf, colorToCss, greenOf, redOf } from '../../common/color_util';
+import { useThemeNotifier } from '../../provider/theme_notifier';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
-import { BlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet';
 import { showModalBottomSheet } from '../../widget/sheet/modal_bottom_sheet';
 
 import './birthday_picker.css';
@@ -49,40 +50,44 @@ function BirthdayPickerSheet({
   close: (confirmed: boolean) => void;
 }) {
   const picked = useRef(formatBirth(options.currentTime));
+  // The wheels fade into a solid surface: a light shade of the theme colour.
+  const surface = useThemeNotifier({ listen: false }).lightThemeColor;
+  const style = {
+    backgroundColor: colorToCss(surface),
+    '--birthday-picker-surface-rgb': `${redOf(surface)}, ${greenOf(surface)}, ${blueOf(surface)}`,
+  } as CSSProperties;
   return (
-    <BlurBottomSheet cancel={false}>
-      <div className="birthday-picker">
-        <div className="birthday-picker__bar">
-          <button type="button" className="birthday-picker__action" onClick={() => close(false)}>
-            取消
-          </button>
-          <button
-            type="button"
-            className="birthday-picker__action birthday-picker__action--confirm"
-            onClick={() => {
-              const date = parseBirth(picked.current);
-              if (date) options.onConfirm(date);
-              close(true);
-            }}
-          >
-            确定
-          </button>
-        </div>
-        <IonDatetime
-          className="birthday-picker__wheels"
-          presentation="date"
-          preferWheel
-          locale="zh-CN"
-          min={formatBirth(options.minTime)}
-          max={formatBirth(options.maxTime)}
-          value={picked.current}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            if (typeof value === 'string') picked.current = value.slice(0, 10);
+    <div className="birthday-picker" style={style}>
+      <div className="birthday-picker__bar">
+        <button type="button" className="birthday-picker__action" onClick={() => close(false)}>
+          取消
+        </button>
+        <button
+          type="button"
+          className="birthday-picker__action birthday-picker__action--confirm"
+          onClick={() => {
+            const date = parseBirth(picked.current);
+            if (date) options.onConfirm(date);
+            close(true);
           }}
-        />
+        >
+          确定
+        </button>
       </div>
-    </BlurBottomSheet>
+      <IonDatetime
+        className="birthday-picker__wheels"
+        presentation="date"
+        preferWheel
+        locale="zh-CN"
+        min={formatBirth(options.minTime)}
+        max={formatBirth(options.maxTime)}
+        value={picked.current}
+        onIonChange={(event) => {
+          const value = event.detail.value;
+          if (typeof value === 'string') picked.current = value.slice(0, 10);
+        }}
+      />
+    </div>
   );
 }
 

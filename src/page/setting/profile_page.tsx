@@ -230,12 +230,9 @@ export function ProfilePage({ argument: isRegistration }: ProfilePageProps) {
         title="编辑资料"
         centerTitle
         actions={[
-          <CustomDenseStadiumButton
-            key="submit"
-            text="确定"
-            onPressed={submit}
-            className="profile-page__submit"
-          />,
+          <div key="submit" className="profile-page__submit">
+            <CustomDenseStadiumButton text="确定" onPressed={submit} />
+          </div>,
         ]}
       />
       <form
