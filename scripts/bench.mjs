@@ -16,6 +16,7 @@ const OUT = join(ROOT, '.bench');
 const LOADS = 5;
 const LIST_SCROLL_MS = 2000;
 const LIST_SCROLL_PX_PER_S = 3000;
+const TIMELINE_PAPERS = 2000;
 const FIRST_PAGE = '[data-testid="start-page"], [data-first-page]';
 const CHROME_ARGS = [
   '--disable-gpu',
@@ -93,6 +94,20 @@ const FIGURES = [
     unit: 'ms',
     digits: 1,
     measure: async (side) => (side.name === 'app' ? (await listScrollFrames(side)).p95 : null),
+  },
+  {
+    key: 'timelineFirstCardMs',
+    label: `timeline of ${TIMELINE_PAPERS.toLocaleString('en')} papers: first card painted (500 ms page hold incl.)`,
+    unit: 'ms',
+    digits: 0,
+    measure: async (side) => (side.name === 'app' ? (await timelineFigures(side)).firstCardMs : null),
+  },
+  {
+    key: 'timelineScrollFrameMedianMs',
+    label: `timeline of ${TIMELINE_PAPERS.toLocaleString('en')} papers scrolled ${LIST_SCROLL_MS / 1000} s: frame time median`,
+    unit: 'ms',
+    digits: 1,
+    measure: async (side) => (side.name === 'app' ? (await timelineFigures(side)).frameMedian : null),
   },
 ];
 
@@ -259,6 +274,31 @@ const listScrollFrames = once(async (side) => {
       pxPerS: LIST_SCROLL_PX_PER_S,
     });
     return { median: quantile(deltas, 0.5), p95: quantile(deltas, 0.95) };
+  } finally {
+    await context.close();
+  }
+});
+
+/**
+ * The explore timeline host page over a stand-in world of 2,000 more papers: time from navigation to the
+ * first painted card, then the frame times while it scrolls (pages load on as it nears the end).
+ */
+const timelineFigures = once(async (side) => {
+  const url = await hostPage(`e2e/host/timeline_host.html?papers=${TIMELINE_PAPERS}`);
+  const context = await side.newContext();
+  try {
+    await context.addInitScript(watchFirstPage, '[data-testid="paper-card"]');
+    const page = await context.newPage();
+    await page.goto(url);
+    const firstCardMs = await (
+      await page.waitForFunction(() => window.__benchFirstPage, undefined, { timeout: 30_000, polling: 50 })
+    ).jsonValue();
+    await page.waitForTimeout(500);
+    const deltas = await page.evaluate(scrollAndRecordFrames, {
+      ms: LIST_SCROLL_MS,
+      pxPerS: LIST_SCROLL_PX_PER_S,
+    });
+    return { firstCardMs, frameMedian: quantile(deltas, 0.5) };
   } finally {
     await context.close();
   }
