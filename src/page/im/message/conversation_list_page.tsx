@@ -181,6 +181,8 @@ function ConversationRow({
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   // Set while one of the row's own buttons closes it: that close is not the user's slide back.
   const closingByButton = useRef(false);
+  // Set while the user slides the row, so the release is not taken for a tap.
+  const dragged = useRef(false);
   const id = conversation.id;
 
   const close = async () => {
@@ -301,6 +303,14 @@ function ConversationRow({
       className="conversation-row"
       data-testid="conversation-row"
       data-id={id}
+      onPointerDownCapture={() => (dragged.current = false)}
+      onIonDrag={() => (dragged.current = true)}
+      onClickCapture={(event) => {
+        // The end of a slide is no tap (a mouse reports one).
+        if (!dragged.current) return;
+        dragged.current = false;
+        event.stopPropagation();
+      }}
       onClick={(event) => {
         // A tap beside the buttons of an open row closes it.
         if ((event.target as Element).closest('ion-item-options')) return;
