@@ -7,7 +7,10 @@ import type { Paper } from '../../model/paper';
 const black: ArgbColor = 0xff000000;
 
 /** The paper's background colour, else the theme colour, else black. */
-export function galleryBackgroundColor(paper: Paper | undefined, themeColor: ArgbColor | undefined): ArgbColor {
+export function galleryBackgroundColor(
+  paper: Paper | undefined,
+  themeColor: ArgbColor | undefined,
+): ArgbColor {
   return hexToColor(paper?.background?.colorText) ?? themeColor ?? black;
 }
 
@@ -34,7 +37,8 @@ export interface Size {
 
 /** The picture scaled to fit the viewport whole; nothing while a size is unknown. */
 export function containedSize(picture: Size, viewport: Size): Size | undefined {
-  if (picture.width <= 0 || picture.height <= 0 || viewport.width <= 0 || viewport.height <= 0) return undefined;
+  if (picture.width <= 0 || picture.height <= 0 || viewport.width <= 0 || viewport.height <= 0)
+    return undefined;
   const scale = Math.min(viewport.width / picture.width, viewport.height / picture.height);
   return { width: picture.width * scale, height: picture.height * scale };
 }

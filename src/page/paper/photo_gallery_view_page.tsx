@@ -495,10 +495,7 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
         data-testid="gallery-pictures"
       >
         <div
-          className={[
-            'photo-gallery__track',
-            pageSettling ? 'photo-gallery__track--settling' : '',
-          ]
+          className={['photo-gallery__track', pageSettling ? 'photo-gallery__track--settling' : '']
             .filter(Boolean)
             .join(' ')}
           style={{ transform: `translateX(calc(${-currentIndex * 100}% + ${pageDrag}px))` }}

@@ -1,0 +1,97 @@
+// Shared set-up of the paper page and gallery tests: the app's routes above a plain first page, the
+// demo user signed in, the notifiers, the overlay host and the stand-in service.
+import { setupIonicReact } from '@ionic/react';
+import { act, render, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { VirtuosoMockContext } from 'react-virtuoso';
+
+import { DEMO_SIGNED_IN_ID, DEMO_TOKEN, currentWorld } from '../../../mock/node';
+import { Global } from '../../app/global';
+import { MemoryStore } from '../../app/preference_store';
+import { SharedHelper } from '../../app/shared_helper';
+import { Router } from '../../common/router';
+import { AppNavigatorObserver } from '../../common/router/observers';
+import { appRoutes } from '../../common/router/route_table';
+import { RouterNavigator } from '../../common/router/router_navigator';
+import { User } from '../../model/user';
+import { Api } from '../../network/api';
+import { ThemeNotifierContext, UserNotifierContext } from '../../provider/app_notifiers';
+import { ThemeNotifier } from '../../provider/theme_notifier';
+import { UserNotifier } from '../../provider/user_notifier';
+import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+
+setupIonicReact({ mode: 'ios', animated: false });
+
+export const me = new User({ id: DEMO_SIGNED_IN_ID, nickname: '我' });
+
+const routes = { ...appRoutes, root: { build: () => <div>root</div> } };
+
+/** Call once per file: the demo user signed in; overlays, sheets and the stack cleared after each test. */
+export function setUpPaperPageTests(): void {
+  beforeEach(async () => {
+    Api.reset();
+    Global.reset();
+    SharedHelper.reset();
+    await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
+    await SharedHelper.setToken(DEMO_TOKEN);
+    Router.reset();
+    AppNavigatorObserver.reset();
+  });
+  afterEach(() => {
+    act(() => Overlays.reset());
+    for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
+    Router.reset();
+    AppNavigatorObserver.reset();
+  });
+}
+
+/** The navigator on a plain first page, without animations. */
+export function renderApp(): void {
+  const users = new UserNotifier();
+  users.user = me;
+  render(
+    <ThemeNotifierContext.Provider value={new ThemeNotifier()}>
+      <UserNotifierContext.Provider value={users}>
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 5000, itemHeight: 50 }}>
+          <RouterNavigator initialRoute="root" routes={routes} animated={false} />
+        </VirtuosoMockContext.Provider>
+        <OverlayHost />
+      </UserNotifierContext.Provider>
+    </ThemeNotifierContext.Provider>,
+  );
+}
+
+/** Names of the live routes, dialogs and sheets as "overlay". */
+export function routeNames(): (string | undefined)[] {
+  return Router.stackRoutes.map((route) => (route.isOverlay ? 'overlay' : route.name));
+}
+
+export async function waitForRoutes(names: (string | undefined)[]): Promise<void> {
+  await waitFor(() => expect(routeNames()).toEqual(names));
+}
+
+/** The page element of the top route with the given name. */
+export function routePage(name: string): HTMLElement {
+  const pages = document.querySelectorAll<HTMLElement>(`.router-page[data-route="${name}"]`);
+  const page = pages[pages.length - 1];
+  if (!page) throw new Error(`no page for the route "${name}"`);
+  return page;
+}
+
+/** The id of the demo paper whose text starts so. */
+export function demoPaperId(startOfText: string): number {
+  const paper = [...currentWorld().papers.values()].find((p) => p.content.startsWith(startOfText));
+  if (!paper) throw new Error(`no demo paper "${startOfText}"`);
+  return paper.id;
+}
+
+export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
+/** Waits until the topmost sheet is fully on screen. */
+export async function sheetPresented(): Promise<HTMLIonModalElement> {
+  return waitFor(() => {
+    const top = [...document.querySelectorAll('ion-modal')].at(-1);
+    expect(top?.classList.contains('show-modal')).toBe(true);
+    return top!;
+  });
+}
