@@ -3,6 +3,7 @@
 // and calls "onListener" with events: new messages, conversation changes, revocations, upload
 // progress. Friends answer a text a second later, so a chat can be tried.
 
+import { Constants } from '../../src/app/constants';
 import { DEMO_FRIENDSHIPS, DEMO_PEOPLE, NOTICE_ACCOUNT_ID, QUESTION_ACCOUNT_ID } from '../shared/demo_people';
 import { imSignatureFor } from '../shared/im_signature';
 import { AUTO_REPLIES, DEMO_REMARKS, seedInbox, type SeedElement } from './im_seed';
@@ -87,6 +88,10 @@ export interface ImWorldOptions {
   replyDelayMs?: number;
   /** The time between two upload progress steps of a picture or voice. */
   uploadStepMs?: number;
+}
+
+function absolutePicture(path: string): string {
+  return path === '' || /^https?:\/\//.test(path) ? path : `${Constants.imageHost}${path}`;
 }
 
 const noticeProfile = { nickname: '芮棠通知', avatar: 'demo/avatar_notice.png', gender: 0 };
@@ -378,7 +383,8 @@ export class ImWorld {
       language: 0,
       selfSignature: person?.brief ?? '',
       allowType: 'AllowType_Type_NeedConfirm',
-      faceUrl: person?.avatar ?? service?.avatar ?? '',
+      // The service registers full picture addresses with the IM accounts.
+      faceUrl: absolutePicture(person?.avatar ?? service?.avatar ?? ''),
       location: '',
     };
   }
