@@ -189,7 +189,6 @@ describe('BookDetailPage', () => {
     expect(title).toBeEmptyDOMElement();
     scrollOuter(700);
     expect(info).toHaveStyle({ opacity: '0' });
-    expect(screen.getByTestId('book-outer-scroll')).toHaveClass('book-detail-page__outer--collapsed');
   });
 
   it('closes after the book is erased from the more sheet', async () => {

@@ -23,6 +23,7 @@ import { PaperTimelinePage, PaperTimelineType } from '../paper/paper_timeline_pa
 import cameraIcon from './icons/camera_2.svg';
 import moreIcon from './icons/more.svg';
 import questionIcon from './icons/question.svg';
+import { attachNestedScroll } from './nested_scroll';
 import { SwipeTabView } from './swipe_tab_view';
 import { useStreamValue } from './stream_value';
 import './book_detail_page.css';
@@ -119,7 +120,7 @@ interface LoadedViewProps {
 
 /**
  * The header over the two timelines. The outer part scrolls the header away until the app bar and the
- * tab strip are left; only then do the timelines scroll themselves. Scrolling renders nothing again here:
+ * tab strip are left; only then does the shown timeline scroll. Scrolling renders nothing again here:
  * the offset goes into the stream, and only the fading parts listen.
  */
 const BookNestedView = memo(function BookNestedView({ book, coverColor, offsets }: LoadedViewProps) {
@@ -129,14 +130,19 @@ const BookNestedView = memo(function BookNestedView({ book, coverColor, offsets 
   useEffect(() => {
     const outer = outerRef.current;
     if (!outer) return;
-    const onScroll = () => {
-      const offset = outer.scrollTop;
-      const collapsed = offset >= outer.scrollHeight - outer.clientHeight - 0.5;
-      outer.classList.toggle('book-detail-page__outer--collapsed', collapsed);
-      offsets.next(offset);
-    };
+    const onScroll = () => offsets.next(outer.scrollTop);
     outer.addEventListener('scroll', onScroll, { passive: true });
-    return () => outer.removeEventListener('scroll', onScroll);
+    const detach = attachNestedScroll({
+      outer,
+      inner: () =>
+        outer.querySelector<HTMLElement>(
+          '.swipe-tab-view__page[aria-hidden="false"] [data-virtuoso-scroller]',
+        ),
+    });
+    return () => {
+      outer.removeEventListener('scroll', onScroll);
+      detach();
+    };
   }, [offsets]);
 
   const cover = book.hotCover;
