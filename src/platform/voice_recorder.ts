@@ -308,7 +308,12 @@ export class VoiceRecorder {
     bitRate?: number;
     sampleRate?: number;
   }): Promise<void> {
-    await this.plugin.startRecorder({ path, bitRate, sampleRate, numChannels: voiceRecordSettings.numChannels });
+    await this.plugin.startRecorder({
+      path,
+      bitRate,
+      sampleRate,
+      numChannels: voiceRecordSettings.numChannels,
+    });
     this.recording = true;
   }
 

@@ -785,7 +785,11 @@ export class ChatPageState {
   // ---- voice playback ----
 
   /** A tap on a voice bubble: stops the playing message, and plays this one unless it was that one. */
-  async onPlayerOrStop(message: ImMessage, uuid: string | undefined, path: string | undefined): Promise<void> {
+  async onPlayerOrStop(
+    message: ImMessage,
+    uuid: string | undefined,
+    path: string | undefined,
+  ): Promise<void> {
     // Taps while an earlier one is still fetching or starting its file are ignored.
     if (this.playBusy) return;
     this.playBusy = true;

@@ -22,7 +22,8 @@ export function MessageNotification({ element, timestamp }: MessageNotificationP
   if (!data) return null;
   const user = new User({ id: idOf(data.user_id), avatar: textOf(data.avatar) || undefined });
   const name = data.name === undefined || data.name === null ? '用户' : textOf(data.name);
-  const paperId = data.timeline_id === undefined || data.timeline_id === null ? undefined : idOf(data.timeline_id);
+  const paperId =
+    data.timeline_id === undefined || data.timeline_id === null ? undefined : idOf(data.timeline_id);
   const open = () => {
     if (paperId !== undefined) void Router.pushNamed('paper', { paperId });
   };

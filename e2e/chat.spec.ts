@@ -1,0 +1,161 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+// The chat with a friend and the notice page, as the signed-in demo account of the demo build, against
+// the stand-in REST service and the stand-in IM world (whose friends answer a text a second later).
+
+/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
+const DEMO_TOKEN = 'stand-in-demo-token-1001';
+/** A friend of the demo account, with a long history (more than a page), a picture, a voice and a comment. */
+const FRIEND_ID = '1002';
+/** The seeded friend's remark, which titles the chat. */
+const FRIEND_REMARK = '一鸣';
+/** What the stand-in's friends answer to a text. */
+const AUTO_REPLIES = ['收到～', '哈哈，真的吗', '我也是这么想的', '好呀', '等我一下，马上回来', '有道理'];
+
+interface ChatHooks {
+  router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
+}
+
+type AppWindow = Window & { __app?: Partial<ChatHooks> };
+
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
+const pushNamed = (page: Page, name: string, argument: unknown) =>
+  page.evaluate(
+    ([route, arg]) => {
+      void (window as unknown as AppWindow).__app!.router!.pushNamed(route as string, arg);
+    },
+    [name, argument] as const,
+  );
+
+const chatPage = (page: Page) => page.locator('.router-page[data-route="chat"]').last();
+const bubbles = (page: Page) => chatPage(page).getByTestId('message-bubble');
+const field = (page: Page) => chatPage(page).getByRole('textbox', { name: '请输入需要发送的内容' });
+const menu = (page: Page) => page.getByRole('menu');
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+/** Holds the mouse on the element until the message menu is open. */
+async function longPress(page: Page, target: ReturnType<Page['locator']>) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(menu(page)).toBeVisible();
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((token) => {
+    localStorage.setItem('CapacitorStorage.policyShown', 'true');
+    localStorage.setItem('capacitor-storage_token', token);
+  }, DEMO_TOKEN);
+  await page.goto('/');
+  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
+});
+
+test('a chat shows its history, sends a text that the friend answers, and revokes it', async ({
+  page,
+}, info) => {
+  await pushNamed(page, 'chat', { id: FRIEND_ID, type: 'C2C' });
+  await expect.poll(() => routeNames(page)).toEqual(['home', 'chat']);
+
+  // The newest messages stand at the bottom: the comment with its quoted paper, the voice, the picture.
+  await expect(chatPage(page).getByRole('heading')).toHaveText(FRIEND_REMARK);
+  await expect(chatPage(page).getByText('写得真好，想起了小时候')).toBeVisible();
+  await expect(chatPage(page).getByText('原文：外婆家的院子')).toBeVisible();
+  await expect(chatPage(page).getByRole('button', { name: '回复' })).toBeVisible();
+  await expect(chatPage(page).getByRole('button', { name: '播放语音' })).toBeVisible();
+  await expect(chatPage(page).getByText('6 \u2033')).toBeVisible();
+  await shot(page, info, 'chat-history');
+
+  await field(page).click();
+  await field(page).fill('今天读完了那本书');
+  await page.keyboard.press('Enter');
+  await expect(field(page)).toHaveValue('');
+  const mine = bubbles(page).filter({ hasText: '今天读完了那本书' });
+  await expect(mine).toBeVisible();
+  // The stand-in friend answers a second later.
+  await expect(
+    chatPage(page)
+      .getByTestId('message-item')
+      .last()
+      .filter({ hasText: new RegExp(AUTO_REPLIES.join('|')) }),
+  ).toBeVisible();
+  await shot(page, info, 'chat-sent');
+
+  // The own text offers copy, revoke and delete; a revoke leaves the tip in its place.
+  await longPress(page, mine);
+  await expect(menu(page).getByRole('menuitem')).toHaveText(['复制', '撤回', '删除']);
+  await shot(page, info, 'chat-menu');
+  await menu(page).getByRole('menuitem', { name: '撤回' }).click();
+  await expect(page.getByText('消息撤回成功!')).toBeVisible();
+  await expect(chatPage(page).getByText('你撤回了一条消息')).toBeVisible();
+  await expect(bubbles(page).filter({ hasText: '今天读完了那本书' })).toHaveCount(0);
+  await shot(page, info, 'chat-revoked');
+});
+
+test("the friend's messages offer report, and a friend's revocation shows its tip", async ({ page }) => {
+  await pushNamed(page, 'chat', { id: FRIEND_ID, type: 'C2C' });
+  await expect(chatPage(page).getByText('写得真好，想起了小时候')).toBeVisible();
+
+  const comment = bubbles(page).filter({ hasText: '写得真好，想起了小时候' });
+  await longPress(page, comment);
+  await expect(menu(page).getByRole('menuitem')).toHaveText(['举报', '删除']);
+  await menu(page).getByRole('menuitem', { name: '举报' }).click();
+  await expect(page.getByRole('button', { name: '广告营销' })).toBeVisible();
+  await page.getByRole('button', { name: '广告营销' }).click();
+  await expect(page.getByText('举报成功')).toBeVisible();
+
+  // A text with "撤回" makes the stand-in friend send a message and take it back.
+  await field(page).fill('你能撤回消息吗');
+  await page.keyboard.press('Enter');
+  await expect(chatPage(page).getByText('这条消息我马上撤回')).toBeVisible();
+  await expect(chatPage(page).getByText('对方撤回了一条消息')).toBeVisible();
+  await expect(chatPage(page).getByText('这条消息我马上撤回')).toHaveCount(0);
+});
+
+test('the draft stays with the conversation, and an empty text is refused', async ({ page }) => {
+  await pushNamed(page, 'chat', { id: FRIEND_ID, type: 'C2C' });
+  await expect(chatPage(page).getByText('写得真好，想起了小时候')).toBeVisible();
+  await field(page).click();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('不能发送空值!')).toBeVisible();
+
+  await page.keyboard.type('还没写完');
+  await page.evaluate(() => (window as unknown as { __app: { router: { pop(): void } } }).__app.router.pop());
+  await expect.poll(() => routeNames(page)).toEqual(['home']);
+  await pushNamed(page, 'chat', { id: FRIEND_ID, type: 'C2C' });
+  await expect(field(page)).toHaveValue('还没写完');
+});
+
+test('the emoji panel writes into the input and sends', async ({ page }, info) => {
+  await pushNamed(page, 'chat', { id: FRIEND_ID, type: 'C2C' });
+  await expect(chatPage(page).getByText('写得真好，想起了小时候')).toBeVisible();
+  await chatPage(page).getByRole('button', { name: '表情' }).click();
+  const panel = chatPage(page).locator('.emoji-picker');
+  await expect(panel).toBeVisible();
+  await panel.locator('.emoji-picker__cell').first().click();
+  await expect(field(page)).not.toHaveValue('');
+  await shot(page, info, 'chat-emoji');
+  const sent = await field(page).inputValue();
+  await panel.getByRole('button', { name: '发送' }).click();
+  await expect(bubbles(page).filter({ hasText: sent })).toBeVisible();
+});
+
+test('the notice page lists the service notices newest first', async ({ page }, info) => {
+  await pushNamed(page, 'chat', { id: '2', type: 'C2C' });
+  await expect.poll(() => routeNames(page)).toEqual(['home', 'chat']);
+  await expect(chatPage(page).getByRole('heading')).toHaveText('消息通知');
+  const rows = chatPage(page).getByTestId('message-notification');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toContainText('评论了你的动态');
+  await expect(rows.nth(2)).toContainText('关注了你');
+  await shot(page, info, 'notice-page');
+
+  await rows.first().click();
+  await expect.poll(() => routeNames(page)).toEqual(['home', 'chat', 'paper']);
+});

@@ -1,0 +1,869 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { waitFor } from '@testing-library/react';
+
+import { currentWorld, failNext, setupStandInServer } from '../../../../mock/node';
+import * as errorReporter from '../../../app/error_reporter';
+import { Global } from '../../../app/global';
+import { logger } from '../../../app/logger';
+import { AppFile } from '../../../common/app_file';
+import { ImHelper } from '../../../common/im/im_helper';
+import { setPlatformOverride } from '../../../common/platform_util';
+import { Router } from '../../../common/router';
+import { showToast } from '../../../common/toast_util';
+import { ImElement } from '../../../model/im/im_element';
+import { ImGroupInfo } from '../../../model/im/im_group_info';
+import { ImMessage } from '../../../model/im/im_message';
+import { ImUserProfile } from '../../../model/im/im_user_profile';
+import { User } from '../../../model/user';
+import { Api } from '../../../network/api';
+import { ImNotifier } from '../../../provider/im_notifier';
+import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
+import { ChatFiles } from './chat_files';
+import { ChatMedia } from './chat_media';
+import {
+  ChatPageState,
+  friendBannerTexts,
+  messageMenuPosition,
+  messageMenuRows,
+  type ShowMessageMenu,
+} from './chat_page_state';
+import { FakePlayer, FakeRecorder, imCalls, ME, signInChat, tearDownChat, world } from './chat_test_utils';
+
+vi.mock('../../../common/toast_util', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/toast_util')>()),
+  showToast: vi.fn(),
+}));
+vi.mock('../../../widget/sheet/report_sheet', () => ({
+  showReportBlurBottomSheet: vi.fn(async () => undefined),
+}));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => undefined) } }));
+vi.mock('./chat_files', () => ({
+  ChatFiles: {
+    temporaryDirectory: vi.fn(async () => '/tmp'),
+    documentsDirectory: vi.fn(async () => '/docs'),
+    exists: vi.fn(async () => true),
+    deleteIfExists: vi.fn(async () => undefined),
+    rememberPicture: vi.fn(async () => undefined),
+    localPictureSrc: (path: string) => path,
+  },
+}));
+vi.mock('./chat_media', () => ({
+  ChatMedia: {
+    requestPhotosPermission: vi.fn(async () => true),
+    requestCameraPermission: vi.fn(async () => true),
+    pickPicture: vi.fn(async () => undefined),
+    takePhoto: vi.fn(async () => undefined),
+    compress: vi.fn(async (file: unknown) => file),
+  },
+}));
+
+setupStandInServer();
+
+const toasts = () => vi.mocked(showToast).mock.calls.map((call) => call[0]);
+
+let recorder: FakeRecorder;
+let player: FakePlayer;
+let showMenu: ReturnType<typeof vi.fn<ShowMessageMenu>>;
+let snackBars: string[];
+let imNotifier: ImNotifier;
+let state: ChatPageState;
+
+function openChat(id = '1002', type: 'C2C' | 'Group' | 'none' = 'C2C', remark?: string): ChatPageState {
+  recorder = new FakeRecorder();
+  player = new FakePlayer();
+  showMenu = vi.fn<ShowMessageMenu>(async () => undefined);
+  snackBars = [];
+  imNotifier = new ImNotifier({ unreadList: [id] });
+  state = new ChatPageState(
+    { id, type: type === 'none' ? undefined : type, remark },
+    {
+      imNotifier,
+      context: () => undefined,
+      showMenu,
+      showSnackBar: (text) => snackBars.push(text),
+      recorder,
+      player,
+    },
+  );
+  state.rebuild = vi.fn();
+  state.attach();
+  return state;
+}
+
+/** The chat has loaded its newest page. */
+async function loaded(): Promise<void> {
+  await waitFor(() => expect(state.data.length).toBeGreaterThan(0));
+}
+
+const contents = () =>
+  state.data.map((e) => e.message.elemList?.[0]?.content ?? e.message.elemList?.[0]?.nodeType);
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  await signInChat();
+  vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+  vi.spyOn(errorReporter, 'reportError').mockImplementation(() => undefined);
+  setPlatformOverride(undefined);
+});
+
+afterEach(() => {
+  state?.dispose();
+  tearDownChat();
+  setPlatformOverride(undefined);
+});
+
+describe('start-up and the list', () => {
+  it('loads the newest 20 messages, the peer and the profiles, marks the conversation read and follows events', async () => {
+    openChat();
+    await loaded();
+    expect(state.data).toHaveLength(20);
+    // index 0 is the newest: the seeded comment message
+    expect(state.data[0].message.elemList?.[0]?.nodeType).toBe('Custom');
+    expect(imCalls('getMessages')[0]).toMatchObject({
+      sessionId: '1002',
+      sessionType: 'C2C',
+      number: 20,
+      lastMessage: 'null',
+    });
+    await waitFor(() => expect(imCalls('setRead')).toEqual([{ sessionId: '1002', sessionType: 'C2C' }]));
+    expect(imNotifier.isUnread('1002')).toBe(false);
+    expect(imCalls('getSelfProfile')).toEqual([{ forceUpdate: true }]);
+    expect(imCalls('getUserInfo')).toEqual([{ id: '1002', forceUpdate: false }]);
+    await waitFor(() => expect(state.user?.id).toBe(1002));
+    await waitFor(() => expect(state.imUser?.nickName).toBe('周一鸣'));
+
+    world.deliverFromPeer('1002', { nodeType: 'Text', content: '新消息' });
+    await waitFor(() => expect(contents()[0]).toBe('新消息'));
+    expect(imCalls('setRead')).toHaveLength(2);
+  });
+
+  it('a group loads its information and no profile; other kinds neither', async () => {
+    openChat('@TGS#demo', 'Group');
+    await waitFor(() => expect(state.groupInfo?.groupName).toBe('芮棠读书会'));
+    expect(state.title).toBe('芮棠读书会(12)');
+    expect(imCalls('getUserInfo')).toEqual([]);
+    // an id that is no number loads no REST user
+    expect(state.user).toBeUndefined();
+    state.dispose();
+
+    openChat('1002', 'none');
+    await loaded();
+    expect(imCalls('getGroupInfo')).toEqual([{ id: '@TGS#demo' }]);
+    expect(imCalls('getUserInfo')).toEqual([]);
+    // the channel is told the one-to-one kind
+    expect(imCalls('getMessages').at(-1)).toMatchObject({ sessionType: 'C2C' });
+  });
+
+  it('puts the stored draft into the input', () => {
+    Global.chatDraftMap.set('1002', '没写完的话');
+    openChat();
+    expect(state.textController.text).toBe('没写完的话');
+  });
+
+  it('pages older messages from the oldest listed one; an empty page ends, a running load answers false', async () => {
+    openChat();
+    await loaded();
+    const oldest = state.data[19].message;
+    const first = state.onLoadMore();
+    expect(await state.onLoadMore()).toBe(false);
+    expect(await first).toBe(false);
+    expect(imCalls('getMessages')).toHaveLength(2);
+    expect(JSON.parse(String(imCalls('getMessages')[1].lastMessage))).toMatchObject({ seq: oldest.seq });
+    expect(state.data).toHaveLength(33);
+    expect(await state.onLoadMore()).toBe(true);
+    expect(state.data).toHaveLength(33);
+  });
+
+  it('a failed page is reported and passed on; the next one asks again', async () => {
+    const reported = vi.mocked(errorReporter.reportError);
+    openChat();
+    await loaded();
+    world.failNext('getMessages', '9999');
+    await expect(state.onLoadMore()).rejects.toThrow();
+    expect(reported).toHaveBeenCalled();
+    expect(state.isLoadingMore).toBe(false);
+    expect(await state.onLoadMore()).toBe(false);
+  });
+
+  it('a failed first page is reported and leaves the list empty', async () => {
+    const reported = vi.mocked(errorReporter.reportError);
+    world.failNext('getMessages', '9999');
+    openChat();
+    await waitFor(() => expect(reported).toHaveBeenCalled());
+    expect(state.data).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('IM events', () => {
+  const received = (fields: Partial<ImMessage>) =>
+    new ImMessage({
+      rand: 1,
+      seq: 1,
+      self: false,
+      sessionId: '1002',
+      timestamp: 1,
+      elemList: [ImElement.text('x')],
+      ...fields,
+    });
+
+  it.each([
+    ['parameters that are no list change nothing and mark nothing read', 'not a list', 0, 0],
+    [
+      'messages of other conversations are dropped, yet the chat is marked read',
+      [received({ sessionId: '1003' })],
+      0,
+      1,
+    ],
+    ['a message of this conversation goes first and marks read', [received({})], 1, 1],
+  ])('%s', async (_, params, added, reads) => {
+    openChat();
+    await loaded();
+    const before = state.data.length;
+    const readsBefore = imCalls('setRead').length;
+    state.chatListener('NewMessages', params);
+    expect(state.data.length - before).toBe(added);
+    await waitFor(() => expect(imCalls('setRead').length - readsBefore).toBe(reads));
+  });
+
+  it('a new message scrolls to it only while the list is within 50 px of its newest end', async () => {
+    openChat();
+    await loaded();
+    const animate = vi.spyOn(state, 'animateToBottom');
+    vi.spyOn(state.scrollController, 'offset', 'get').mockReturnValue(50);
+    state.chatListener('NewMessages', [received({ rand: 2 })]);
+    expect(animate).toHaveBeenCalledTimes(1);
+    vi.spyOn(state.scrollController, 'offset', 'get').mockReturnValue(51);
+    state.chatListener('NewMessages', [received({ rand: 3 })]);
+    expect(animate).toHaveBeenCalledTimes(1);
+  });
+
+  it('upload progress replaces the listed message in place with its percent', async () => {
+    openChat();
+    await loaded();
+    const listed = state.data[3].message;
+    state.chatListener(
+      'UploadProgress',
+      JSON.stringify({ message: JSON.parse(listed.toJsonText()), progress: 42 }),
+    );
+    expect(state.data[3].progress).toBe(42);
+    expect(state.data[3].message.equals(listed)).toBe(true);
+  });
+
+  it.each([
+    ['another conversation', { conversationId: '1003', revokedMsg: true }, false],
+    ['no revocation', { conversationId: '1002', revokedMsg: false }, false],
+    ['an absent flag', { conversationId: '1002' }, false],
+    ['a match', { conversationId: '1002', revokedMsg: true }, true],
+  ])('a revocation event naming %s', async (_, fields, revoked) => {
+    openChat();
+    await loaded();
+    const target = state.data[2].message;
+    const { rand, seq, timestamp, self } = target;
+    state.chatListener('MessageRevoked', JSON.stringify({ rand, seq, timestamp, self, ...fields }));
+    expect(state.data[2].message.status === 'HasRevoked').toBe(revoked);
+  });
+
+  it('stops listening when the page closes', async () => {
+    openChat();
+    await loaded();
+    state.dispose();
+    const before = state.data.length;
+    world.deliverFromPeer('1002', { nodeType: 'Text', content: '关掉以后' });
+    expect(state.data.length).toBe(before);
+  });
+});
+
+describe('title and friend banner', () => {
+  it.each<
+    [
+      string,
+      Partial<User> | undefined,
+      string | undefined,
+      Partial<ImUserProfile> | undefined,
+      Partial<ImGroupInfo> | undefined,
+      string,
+    ]
+  >([
+    [
+      'the friend remark comes first',
+      { friendNickname: '小周' },
+      '开门人',
+      { nickName: 'Ann' },
+      undefined,
+      '小周',
+    ],
+    ["then the opener's remark", {}, '开门人', { nickName: 'Ann' }, undefined, '开门人'],
+    [
+      'an empty friend remark skips the opener remark',
+      { friendNickname: '' },
+      '开门人',
+      { nickName: 'Ann' },
+      undefined,
+      'Ann',
+    ],
+    ['a group', undefined, undefined, undefined, { groupName: 'Team', memberNum: 5 }, 'Team(5)'],
+    ['nothing known', undefined, undefined, undefined, undefined, ''],
+  ])('%s', (_, user, remark, imUser, group, title) => {
+    const s = new ChatPageState(
+      { id: 'x', type: 'C2C', remark },
+      { imNotifier: new ImNotifier(), context: () => undefined, showMenu: vi.fn(), showSnackBar: vi.fn() },
+    );
+    s.user = user && new User(user);
+    s.imUser = imUser && new ImUserProfile(imUser);
+    s.groupInfo = group && new ImGroupInfo(group);
+    expect(s.title).toBe(title);
+  });
+
+  it.each([
+    [1, false, ''],
+    [17, false, ''],
+    [0, true, '添加对方为芮棠好友'],
+    [2, true, '对方请求添加你为芮棠好友'],
+    [16, true, ''],
+  ])('friend status %i: banner %s with "%s"', (status, shown, text) => {
+    const s = new ChatPageState(
+      { id: '1', type: 'C2C' },
+      { imNotifier: new ImNotifier(), context: () => undefined, showMenu: vi.fn(), showSnackBar: vi.fn() },
+    );
+    s.user = new User({ id: 9, friendStatus: status });
+    expect(s.showFriendBanner).toBe(shown);
+    expect(s.friendStatusBarHeight).toBe(shown ? 56 : 0);
+    expect(friendBannerTexts(status).text).toBe(text);
+  });
+
+  it('the banner button adds the friend and the banner goes', async () => {
+    openChat('1007');
+    await waitFor(() => expect(state.showFriendBanner).toBe(true));
+    await state.onAddFriend();
+    await waitFor(() => expect(toasts()).toContain('添加好友成功'));
+    expect(state.showFriendBanner).toBe(false);
+  });
+
+  it('a failed add keeps the banner', async () => {
+    openChat('1007');
+    await waitFor(() => expect(state.user).toBeDefined());
+    failNext('post', 'user/1007/friend', 'server');
+    await state.onAddFriend();
+    expect(state.showFriendBanner).toBe(true);
+    expect(toasts()).not.toContain('添加好友成功');
+  });
+});
+
+describe('settings and title taps', () => {
+  it('the settings button opens the friend settings and leaves after the history was cleared', async () => {
+    openChat();
+    await waitFor(() => expect(state.user).toBeDefined());
+    const push = vi.spyOn(Router, 'pushNamed').mockResolvedValueOnce({ deleteFriend: true });
+    const pop = vi.spyOn(Router, 'pop').mockImplementation(() => undefined);
+    await state.onSettings();
+    expect(push).toHaveBeenCalledWith('friendSetting', { user: state.user, isIm: true });
+    expect(pop).not.toHaveBeenCalled();
+    push.mockResolvedValueOnce({ deleteMessages: true });
+    await state.onSettings();
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('in conversation "1" the settings button never loads the user itself; an id that is no number opens nothing', async () => {
+    const push = vi.spyOn(Router, 'pushNamed').mockResolvedValue(undefined);
+    openChat('1');
+    await waitFor(() => expect(imCalls('getMessages')).toHaveLength(1));
+    state.user = undefined;
+    await state.onSettings();
+    openChat('abc');
+    await state.onSettings();
+    await state.onTitleTap();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('the title opens the peer space in chat mode', async () => {
+    const push = vi.spyOn(Router, 'pushNamed').mockResolvedValue(undefined);
+    openChat();
+    await state.onTitleTap();
+    expect(push).toHaveBeenCalledWith(
+      'userSpace',
+      expect.objectContaining({ ownerId: 1002, fromChat: true }),
+    );
+    expect((push.mock.calls[0][1] as { owner: User }).owner.id).toBe(1002);
+  });
+});
+
+describe('input, sending and replies', () => {
+  it.each(['', '   '])('an input of %j is refused', async (text) => {
+    openChat();
+    state.textController.text = text;
+    await state.onSend();
+    expect(toasts()).toEqual(['不能发送空值!']);
+    expect(imCalls('sendMessage')).toEqual([]);
+  });
+
+  it('sends the text as typed, clears the input and the draft, lists the answer', async () => {
+    openChat();
+    await loaded();
+    state.textController.text = ' hi ';
+    state.onInputChanged(' hi ');
+    expect(Global.chatDraftMap.get('1002')).toBe(' hi ');
+    await state.onSend();
+    expect(JSON.parse(String(imCalls('sendMessage')[0].node))).toEqual({ nodeType: 'Text', content: ' hi ' });
+    await waitFor(() => expect(contents()).toContain(' hi '));
+    await waitFor(() => expect(state.textController.text).toBe(''));
+    expect(Global.chatDraftMap.has('1002')).toBe(false);
+    // the friend answers
+    await waitFor(() => expect(state.data[0].message.self).toBe(false));
+  });
+
+  it('an emptied input drops the draft', () => {
+    openChat();
+    state.onInputChanged('a');
+    state.onInputChanged('');
+    expect(Global.chatDraftMap.has('1002')).toBe(false);
+  });
+
+  it('a failed send shows the snack bar and lists nothing', async () => {
+    openChat();
+    await loaded();
+    const before = state.data.length;
+    world.failNext('sendMessage', '80001', { message: '消息中包含敏感词' });
+    state.textController.text = '你好';
+    await state.onSend();
+    await waitFor(() => expect(snackBars).toEqual(['消息发送失败:消息中包含敏感词']));
+    expect(state.data.length).toBe(before);
+  });
+
+  async function replying(): Promise<string> {
+    openChat();
+    await waitFor(() => expect(state.imUser).toBeDefined());
+    return state.replyPrefix;
+  }
+
+  it('the reply prefix names the peer; a reply posts the words after it, untrimmed, and gives the draft back', async () => {
+    const prefix = await replying();
+    expect(prefix).toBe('回复@周一鸣 ');
+    state.textController.text = '还没发';
+    state.onInputChanged('还没发');
+    const [target] = currentWorld().comments.values();
+    state.onReply(target.paperId, target.id);
+    expect(state.textController.value).toEqual({
+      text: prefix,
+      selection: { start: prefix.length, end: prefix.length },
+    });
+    expect(Global.chatDraftMap.get('1002')).toBe('还没发');
+
+    state.textController.text = `${prefix}  谢谢`;
+    state.onInputChanged(`${prefix}  谢谢`);
+    const comment = vi.spyOn(Api, 'comment');
+    await state.onSend();
+    expect(toasts()).toContain('回复评论成功');
+    expect(comment).toHaveBeenCalledWith({
+      paperId: target.paperId,
+      content: '  谢谢',
+      replyCommentId: target.id,
+    });
+    expect(state.isReplying).toBe(false);
+    expect(state.textController.text).toBe('还没发');
+    expect(imCalls('sendMessage')).toEqual([]);
+  });
+
+  it('a refused reply keeps the text and reply mode', async () => {
+    const prefix = await replying();
+    const [target] = currentWorld().comments.values();
+    state.onReply(target.paperId, target.id);
+    state.textController.text = `${prefix}谢谢`;
+    failNext('post', `timeline/${target.paperId}/comment`, 'server');
+    await expect(state.onSend()).rejects.toThrow();
+    expect(state.isReplying).toBe(true);
+    expect(state.textController.text).toBe(`${prefix}谢谢`);
+  });
+
+  it('editing into the prefix ends reply mode and keeps the words, caret at the start', async () => {
+    const prefix = await replying();
+    state.onReply(11, 301);
+    state.onInputChanged(`${prefix}谢谢`);
+    state.textController.text = `${prefix.trimEnd()}谢谢`;
+    state.onInputChanged(`${prefix.trimEnd()}谢谢`);
+    expect(state.isReplying).toBe(false);
+    expect(state.textController.value).toEqual({ text: '谢谢', selection: { start: 0, end: 0 } });
+  });
+});
+
+describe('the message menu', () => {
+  const text = (self: boolean, content = 'hi') =>
+    new ImMessage({ self, elemList: [ImElement.text(content)] });
+
+  it.each([
+    ['own text', text(true), ['复制', '撤回', '删除']],
+    ["the other side's text", text(false), ['复制', '举报', '删除']],
+    ['an empty text', text(true, ''), ['撤回', '删除']],
+    ['own picture', new ImMessage({ self: true, elemList: [ImElement.image('/p.jpg')] }), ['撤回', '删除']],
+    [
+      "the other side's voice",
+      new ImMessage({ self: false, elemList: [ImElement.sound('/v.aac', 3)] }),
+      ['举报', '删除'],
+    ],
+  ])('%s', (_, message, rows) => {
+    expect(messageMenuRows(message).map((row) => row.text)).toEqual(rows);
+  });
+
+  it.each([
+    [true, { left: 80, top: 300, right: 192, bottom: 0 }],
+    [false, { left: 308, top: 300, right: 420, bottom: 0 }],
+  ])('self %s opens beside the bubble', (self, position) => {
+    expect(messageMenuPosition({ left: 200, top: 300, width: 100 }, self)).toEqual(position);
+  });
+
+  const bubble = () => {
+    const element = document.createElement('div');
+    element.getBoundingClientRect = () => ({ left: 200, top: 300, width: 100 }) as DOMRect;
+    return element;
+  };
+
+  async function ownSent(): Promise<ImMessage> {
+    openChat();
+    await loaded();
+    state.textController.text = '撤我';
+    await state.onSend();
+    await waitFor(() => expect(contents()).toContain('撤我'));
+    return state.data.find((e) => e.message.elemList?.[0]?.content === '撤我')!.message;
+  }
+
+  it('a revoked message and an unlisted one get no menu', async () => {
+    openChat();
+    await loaded();
+    await state.onMessageLongPress(
+      new ImMessage({ ...state.data[0].message, status: 'HasRevoked' }),
+      bubble(),
+    );
+    await state.onMessageLongPress(new ImMessage({ rand: -1, sessionId: '1002' }), bubble());
+    expect(showMenu).not.toHaveBeenCalled();
+  });
+
+  it('copy puts the text on the clipboard', async () => {
+    const mine = await ownSent();
+    showMenu.mockResolvedValueOnce(1);
+    await state.onMessageLongPress(mine, bubble());
+    expect(showMenu).toHaveBeenCalledWith(
+      { left: 80, top: 300, right: 192, bottom: 0 },
+      messageMenuRows(mine),
+    );
+    expect(Clipboard.write).toHaveBeenCalledWith({ string: '撤我' });
+    expect(toasts()).toContain('已复制到剪切板');
+  });
+
+  it('revoke marks the row revoked; a refused revoke says the time limit', async () => {
+    const mine = await ownSent();
+    showMenu.mockResolvedValueOnce(0);
+    await state.onMessageLongPress(mine, bubble());
+    expect(toasts()).toContain('消息撤回成功!');
+    expect(state.data.find((e) => e.message.equals(mine))!.message.status).toBe('HasRevoked');
+
+    const other = state.data.find(
+      (e) => e.message.self === true && e.message.status !== 'HasRevoked',
+    )!.message;
+    showMenu.mockResolvedValueOnce(0);
+    await state.onMessageLongPress(other, bubble());
+    expect(toasts()).toContain('消息撤回失败: 只能撤回2分钟以内的消息');
+    expect(other.status).not.toBe('HasRevoked');
+  });
+
+  it.each([
+    ['true', true, '消息删除:true'],
+    ['false', false, '消息删除:false'],
+  ])('delete answered %s removes the row all the same', async (_, answer, toast) => {
+    openChat();
+    await loaded();
+    const target = state.data[1].message;
+    vi.spyOn(ImHelper, 'removeMessage').mockResolvedValueOnce(answer);
+    showMenu.mockResolvedValueOnce(-2);
+    await state.onMessageLongPress(target, bubble());
+    expect(toasts()).toContain(toast);
+    expect(state.data.some((e) => e.message.equals(target))).toBe(false);
+  });
+
+  it('a failed delete keeps the row', async () => {
+    openChat();
+    await loaded();
+    const target = state.data[1].message;
+    world.failNext('removeMessage', '9999');
+    showMenu.mockResolvedValueOnce(-2);
+    await state.onMessageLongPress(target, bubble());
+    expect(toasts()).toContain('消息删除失败');
+    expect(state.data.some((e) => e.message.equals(target))).toBe(true);
+  });
+
+  it('report sends the message id and its sender', async () => {
+    openChat();
+    await loaded();
+    const theirs = state.data.find((e) => e.message.self === false)!.message;
+    const report = vi.mocked(showReportBlurBottomSheet);
+    showMenu.mockResolvedValueOnce(-1);
+    await state.onMessageLongPress(theirs, bubble());
+    expect(report).toHaveBeenCalledWith(undefined, theirs.id, 'im_log', { reportUserId: '1002' });
+  });
+});
+
+describe('panels', () => {
+  it('the emoji button waits for the keyboard while the input has the focus, and closes the voice panel', async () => {
+    vi.useFakeTimers();
+    try {
+      openChat();
+      state.showVoiceWindow = true;
+      const input = document.createElement('textarea');
+      document.body.append(input);
+      state.focusNode.attach(input);
+      input.focus();
+      state.onEmojiPressed();
+      expect(state.showEmojiPicker).toBe(false);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(state.showEmojiPicker).toBe(true);
+      expect(state.showVoiceWindow).toBe(false);
+      input.remove();
+      state.focusNode.attach(null);
+      state.onEmojiPressed();
+      expect(state.showEmojiPicker).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the microphone needs the permission to open the panel, never to close it', async () => {
+    openChat();
+    recorder.granted = false;
+    await state.onVoicePressed();
+    expect(state.showVoiceWindow).toBe(false);
+    expect(toasts()).toEqual(['您需要授予麦克风权限才能发送语音']);
+    recorder.granted = true;
+    state.showEmojiPicker = true;
+    await state.onVoicePressed();
+    expect(state.showVoiceWindow).toBe(true);
+    expect(state.showEmojiPicker).toBe(false);
+    recorder.granted = false;
+    await state.onVoicePressed();
+    expect(state.showVoiceWindow).toBe(false);
+  });
+});
+
+describe('pictures', () => {
+  const picked = AppFile.fromBlob(new Blob(['x'], { type: 'image/jpeg' }), 'photo_library/a.jpg');
+
+  it.each([
+    ['ios', '应用未被授予相册权限'],
+    ['android', '应用未被授予读写存储权限'],
+  ] as const)('without the photos permission on %s', async (platform, toast) => {
+    setPlatformOverride(platform);
+    vi.mocked(ChatMedia.requestPhotosPermission).mockResolvedValueOnce(false);
+    openChat();
+    await state.onSelectImage();
+    expect(toasts()).toEqual([toast]);
+    expect(ChatMedia.pickPicture).not.toHaveBeenCalled();
+  });
+
+  it('sends the compressed picture at level 1', async () => {
+    const compressed = AppFile.fromBlob(new Blob(['y']), 'Compressed/c.jpg');
+    vi.mocked(ChatMedia.pickPicture).mockResolvedValueOnce(picked);
+    vi.mocked(ChatMedia.compress).mockResolvedValueOnce(compressed);
+    openChat();
+    await loaded();
+    await state.onSelectImage();
+    expect(ChatMedia.compress).toHaveBeenCalledWith(picked);
+    expect(JSON.parse(String(imCalls('sendMessage')[0].node))).toEqual({
+      nodeType: 'Image',
+      path: 'Compressed/c.jpg',
+      level: 1,
+    });
+    await waitFor(() => expect(state.data[0].message.elemList?.[0]?.nodeType).toBe('Image'));
+  });
+
+  it.each([
+    ['no picture', undefined, undefined],
+    ['no compressed file', picked, undefined],
+  ])('%s sends nothing', async (_, file, compressed) => {
+    vi.mocked(ChatMedia.pickPicture).mockResolvedValueOnce(file);
+    vi.mocked(ChatMedia.compress).mockResolvedValueOnce(compressed);
+    openChat();
+    await state.onSelectImage();
+    expect(imCalls('sendMessage')).toEqual([]);
+  });
+
+  it('the camera needs its permission', async () => {
+    vi.mocked(ChatMedia.requestCameraPermission).mockResolvedValueOnce(false);
+    openChat();
+    await state.onSelectCamera();
+    expect(toasts()).toEqual(['应用未被授予相机权限']);
+    expect(ChatMedia.takePhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe('voice recording', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  async function record(ticks: number, dragTo?: number[]): Promise<void> {
+    state.showVoiceView(100);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.isRecording).toBe(true);
+    for (const x of dragTo ?? []) state.moveVoiceView(x);
+    await vi.advanceTimersByTimeAsync(ticks * 1000);
+    state.hideVoiceView();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  const sentVoices = () =>
+    imCalls('sendMessage')
+      .map((args) => JSON.parse(String(args.node)))
+      .filter((node) => node.nodeType === 'Sound');
+
+  it('records into the temporary directory and sends the whole seconds', async () => {
+    openChat();
+    await record(1);
+    expect(recorder.started[0]).toMatch(/^\/tmp\/voice_\d{8}_\d{6}_\d{3}\.aac$/);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sentVoices()).toEqual([{ nodeType: 'Sound', path: recorder.started[0], duration: 1 }]);
+    expect(state.isRecording).toBe(false);
+    expect(state.recordSeconds).toBe(0);
+  });
+
+  it('a release before the first tick is too short, and the file stays', async () => {
+    openChat();
+    await record(0);
+    expect(toasts()).toEqual(['时间太短!']);
+    expect(sentVoices()).toEqual([]);
+    expect(ChatFiles.deleteIfExists).not.toHaveBeenCalled();
+  });
+
+  it('stops and sends at the 60th tick; the later release changes nothing', async () => {
+    openChat();
+    state.showVoiceView(100);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(recorder.isRecording).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sentVoices().map((v) => v.duration)).toEqual([60]);
+    state.hideVoiceView();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sentVoices()).toHaveLength(1);
+    expect(recorder.stopped).toBe(1);
+  });
+
+  it.each([
+    ['50 px to the right sends', [150], 1],
+    ['51 px to the right cancels and deletes the file', [151], 0],
+    ['80 px and back to 20 px sends', [180, 120], 1],
+  ])('a drag of %s', async (_, drag, sent) => {
+    openChat();
+    await record(2, drag);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sentVoices()).toHaveLength(sent);
+    if (sent === 0) expect(ChatFiles.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
+    expect(state.willCancel).toBe(false);
+  });
+
+  it.each([
+    ['the permission is refused', (r: FakeRecorder) => (r.granted = false)],
+    ['the recorder fails', (r: FakeRecorder) => (r.failStart = new Error('busy'))],
+  ])('when %s the panel goes back to idle without a toast', async (_, breakIt) => {
+    openChat();
+    breakIt(recorder);
+    state.showVoiceView(100);
+    expect(state.isRecording).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.isRecording).toBe(false);
+    expect(state.willCancel).toBe(false);
+    expect(state.recordSeconds).toBe(0);
+    expect(toasts()).toEqual([]);
+    expect(logger.error).toHaveBeenCalled();
+  });
+
+  it('a release while the recorder is starting ends the recording as a release', async () => {
+    openChat();
+    let open!: () => void;
+    recorder.startGate = new Promise((resolve) => (open = resolve));
+    state.showVoiceView(100);
+    state.hideVoiceView();
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.isRecording).toBe(false);
+    expect(state.isRecording).toBe(false);
+    expect(toasts()).toEqual(['时间太短!']);
+  });
+
+  it('closing the page while recording drops the recording', async () => {
+    openChat();
+    state.showVoiceView(100);
+    await vi.advanceTimersByTimeAsync(3000);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.isRecording).toBe(false);
+    expect(ChatFiles.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
+    expect(sentVoices()).toEqual([]);
+  });
+});
+
+describe('voice playback', () => {
+  const voice = (id: string, path = '') =>
+    new ImMessage({
+      id,
+      rand: Number(id.length),
+      seq: 1,
+      sessionId: '1002',
+      elemList: [ImElement.sound(path, 3)],
+    });
+
+  it.each([
+    ['abc', '/docs/abc.aac'],
+    ['abc.mp3', '/docs/abc.mp3'],
+  ])('a voice with no local file is fetched: uuid %s → %s', async (uuid, target) => {
+    openChat();
+    const download = vi.spyOn(ImHelper, 'downloadSound').mockImplementation(async (_m, path) => path);
+    await state.onPlayerOrStop(voice('m1'), uuid, '');
+    expect(download).toHaveBeenCalledWith(expect.any(ImMessage), target);
+    expect(player.played).toEqual([target]);
+    expect(state.voicePlayingMap.get('m1')).toBe(true);
+  });
+
+  it('a local file that exists plays at once; a tap on the playing one stops it; another one takes over', async () => {
+    openChat();
+    const download = vi.spyOn(ImHelper, 'downloadSound');
+    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    expect(download).not.toHaveBeenCalled();
+    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    expect(player.isPlaying).toBe(false);
+    expect([...state.voicePlayingMap.values()]).toEqual([false]);
+
+    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    await state.onPlayerOrStop(voice('m2'), 'b', '/tmp/b.aac');
+    expect(player.played).toEqual(['/tmp/a.aac', '/tmp/a.aac', '/tmp/b.aac']);
+    expect(Object.fromEntries(state.voicePlayingMap)).toEqual({ m1: false, m2: true });
+
+    player.progress({ positionMs: 1500, durationMs: 1200 });
+    expect(state.voicePosition).toBe(1.2);
+    player.finish();
+    expect(state.voicePlayingMap.get('m2')).toBe(false);
+  });
+
+  it('a file that cannot play says so and marks nothing', async () => {
+    openChat();
+    player.failStart = new Error('bad file');
+    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    expect(toasts()).toEqual(['音频播放失败']);
+    expect(state.voicePlayingMap.get('m1')).toBeUndefined();
+  });
+
+  it('a failed fetch is passed on and nothing plays', async () => {
+    openChat();
+    vi.mocked(ChatFiles.exists).mockResolvedValueOnce(false);
+    vi.spyOn(ImHelper, 'downloadSound').mockRejectedValueOnce(new Error('gone'));
+    await expect(state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac')).rejects.toThrow('gone');
+    expect(player.played).toEqual([]);
+  });
+
+  it('is stopped when the page closes', async () => {
+    openChat();
+    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    state.dispose();
+    await Promise.resolve();
+    expect(player.isPlaying).toBe(false);
+  });
+});
+
+it('ME is the signed-in demo user', () => expect(ME).toBe(1001));
