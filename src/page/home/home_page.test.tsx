@@ -41,6 +41,11 @@ import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
 import { CustomAssetPicker } from '../../widget/photo_picker/custom_asset_picker';
 
+// The tabs' own pages have their own tests; here they only need to stay mounted.
+vi.mock('../im/message/conversation_list_page', () => ({
+  ConversationListPage: () => <div>对话</div>,
+}));
+
 vi.mock('../../common/toast_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/toast_util')>()),
   showToast: vi.fn(),

@@ -21,7 +21,8 @@ import type { ImNotifier } from '../../provider/im_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { DoubleBackExitScope } from '../../widget/double_back_exit_scope';
 import { BottomAppBarChild } from './bottom_app_bar_child';
-import { ConversationListPlaceholder, ExplorePlaceholder, UserSpacePlaceholder } from './tab_placeholders';
+import { ConversationListPage } from '../im/message/conversation_list_page';
+import { ExplorePlaceholder, UserSpacePlaceholder } from './tab_placeholders';
 import './home_page.css';
 
 /** The tab the home page opens on: explore. */
@@ -63,7 +64,7 @@ function OwnSpaceTab() {
 }
 
 function buildTabPages(): ReactElement[] {
-  return [<ConversationListPlaceholder key="0" />, <ExplorePlaceholder key="1" />, <OwnSpaceTab key="2" />];
+  return [<ConversationListPage key="0" />, <ExplorePlaceholder key="1" />, <OwnSpaceTab key="2" />];
 }
 
 /** The root page of a signed-in user: three tabs that stay alive, under a blurred bottom bar. */
