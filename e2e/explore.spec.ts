@@ -128,7 +128,8 @@ test('a book: header collapsing over its papers, its friends, and a chat with on
   await expect(book.getByRole('tab', { name: '最新' })).toBeInViewport();
   await shot(page, info, 'book-collapsed');
 
-  await book.getByRole('tab', { name: '热门' }).click();
+  // A sideways swipe over the papers turns to the hot ones.
+  await swipe(page, -300);
   await expect(book.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
   await expect(book.getByTestId('tab-page-1').getByTestId('paper-card').first()).toBeInViewport();
 

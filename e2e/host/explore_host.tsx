@@ -26,6 +26,7 @@ import { ImNotifier } from '../../src/provider/im_notifier';
 import { ThemeNotifier } from '../../src/provider/theme_notifier';
 import { UserNotifier } from '../../src/provider/user_notifier';
 import { OverlayHost } from '../../src/shared_ui/widget/overlay_host';
+import { NoGlowEffectBehavior } from '../../src/widget/no_glow_effect_behavior';
 
 setupIonicReact({ mode: 'ios' });
 
@@ -48,7 +49,10 @@ async function main(): Promise<void> {
         userNotifier={userNotifier}
         imNotifier={new ImNotifier()}
       >
-        <RouterNavigator initialRoute="splash" routes={routes} />
+        {/* As in the app: no overscroll glow, which also keeps scrolling from passing to outer scrollers. */}
+        <NoGlowEffectBehavior>
+          <RouterNavigator initialRoute="splash" routes={routes} />
+        </NoGlowEffectBehavior>
         <OverlayHost />
       </AppNotifiersProvider>
     </IonApp>,
