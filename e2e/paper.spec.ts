@@ -167,9 +167,20 @@ test('the gallery over the paper page: paging, the bars, the way back and drag-t
   await gallery.getByRole('button', { name: '查看纸' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['home', 'paper']);
 
-  // Dragged down past a quarter of the screen, the gallery closes.
+  // A double tap zooms in, which hides the bars; another zooms out and leaves them hidden.
   await detail.getByTestId('detail-picture').first().click();
   await expect.poll(() => routeNames(page)).toEqual(['home', 'paper', 'photoView']);
+  const picture = routePage(page, 'photoView').locator('.photo-gallery__zoom-content').first();
+  await expect(picture).toBeVisible({ timeout: 10_000 });
+  await page.mouse.dblclick(x + width / 2, y + height / 2);
+  await expect(picture).not.toHaveAttribute('style', /scale\(1\)/);
+  await expect(routePage(page, 'photoView').getByTestId('gallery-top')).toBeHidden();
+  await shot(page, info, 'gallery-zoomed');
+  await page.mouse.dblclick(x + width / 2, y + height / 2);
+  await expect(picture).toHaveAttribute('style', /scale\(1\)/);
+  await expect(routePage(page, 'photoView').getByTestId('gallery-top')).toBeHidden();
+
+  // Dragged down past a quarter of the screen, the gallery closes.
   await page.mouse.move(x + width / 2, y + height * 0.3);
   await page.mouse.down();
   await page.mouse.move(x + width / 2, y + height * 0.45, { steps: 5 });
