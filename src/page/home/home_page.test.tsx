@@ -45,6 +45,7 @@ import { CustomAssetPicker } from '../../widget/photo_picker/custom_asset_picker
 vi.mock('../im/message/conversation_list_page', () => ({
   ConversationListPage: () => <div>对话</div>,
 }));
+vi.mock('../explore/explore_page', () => ({ ExplorePage: () => <div>探索</div> }));
 
 vi.mock('../../common/toast_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/toast_util')>()),

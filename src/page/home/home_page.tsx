@@ -22,7 +22,8 @@ import { BackgroundPage } from '../../widget/background_page';
 import { DoubleBackExitScope } from '../../widget/double_back_exit_scope';
 import { BottomAppBarChild } from './bottom_app_bar_child';
 import { ConversationListPage } from '../im/message/conversation_list_page';
-import { ExplorePlaceholder, UserSpacePlaceholder } from './tab_placeholders';
+import { ExplorePage } from '../explore/explore_page';
+import { UserSpacePlaceholder } from './tab_placeholders';
 import './home_page.css';
 
 /** The tab the home page opens on: explore. */
@@ -64,7 +65,7 @@ function OwnSpaceTab() {
 }
 
 function buildTabPages(): ReactElement[] {
-  return [<ConversationListPage key="0" />, <ExplorePlaceholder key="1" />, <OwnSpaceTab key="2" />];
+  return [<ConversationListPage key="0" />, <ExplorePage key="1" />, <OwnSpaceTab key="2" />];
 }
 
 /** The root page of a signed-in user: three tabs that stay alive, under a blurred bottom bar. */
