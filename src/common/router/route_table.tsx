@@ -30,6 +30,18 @@ const HomePage = lazyPage(() => import('../../page/home/home_page').then((m) => 
 const EulaPage = lazyPage(() => import('../../page/setting/eula_page').then((m) => m.EulaPage));
 const PrivacyPage = lazyPage(() => import('../../page/setting/privacy_page').then((m) => m.PrivacyPage));
 const CropPage = lazyPage(() => import('../../page/editor/crop_page').then((m) => m.CropPage));
+const PaperEditorPage = lazyPage(() =>
+  import('../../page/editor/paper_editor_page').then((m) => m.PaperEditorPage),
+);
+const BookSelectPage = lazyPage(() =>
+  import('../../page/editor/book_select_page').then((m) => m.BookSelectPage),
+);
+const BookSearchPage = lazyPage(() =>
+  import('../../page/editor/book_search_page').then((m) => m.BookSearchPage),
+);
+const BookEditorPage = lazyPage(() =>
+  import('../../page/editor/book_editor_page').then((m) => m.BookEditorPage),
+);
 const BookDetailPage = lazyPage(() =>
   import('../../page/book/book_detail_page').then((m) => m.BookDetailPage),
 );
@@ -59,11 +71,6 @@ const UserSearchPage = lazyPage(() =>
   import('../../page/im/friend/user_search_page').then((m) => m.UserSearchPage),
 );
 
-/** A route whose page takes no argument. */
-function plain(name: string, page: string): RouteDefinition {
-  return { build: () => <PlaceholderPage name={name} page={page} /> };
-}
-
 /** A route whose page is built from the read argument; a reader giving nothing builds no page. */
 function withArgs<T>(
   name: string,
@@ -86,6 +93,10 @@ function withValue<T>(name: string, page: string, read: (argument: unknown) => T
 /** The page shown for names missing from the table, and for "unknown". */
 export const unknownRoute: RouteDefinition = { build: () => <UnknownPage /> };
 
+const UserSpacePage = lazyPage(() =>
+  import('../../page/user/user_space_page').then((m) => m.UserSpacePage),
+);
+
 const ChatPage = lazyPage(() => import('../../page/im/message/chat_page').then((m) => m.ChatPage));
 const ImNotificationPage = lazyPage(() =>
   import('../../page/im/message/im_notification_page').then((m) => m.ImNotificationPage),
@@ -103,11 +114,16 @@ export const appRoutes: RouteTable = {
   },
   inviteCodeInput: { build: () => <InviteCodeInputPage /> },
   home: { build: () => <HomePage /> },
-  // Opened by route, a space is never the home tab.
-  userSpace: withArgs('userSpace', 'UserSpacePage', (argument) => {
-    const args = RouteArgs.userSpace(argument);
-    return args && { ...args, inHome: false };
-  }),
+  // Opened by route, a space is never the home tab; without an owner's id there is no space to show.
+  userSpace: {
+    build(argument) {
+      const args = RouteArgs.userSpace(argument);
+      const ownerId = args?.ownerId;
+      return args && ownerId !== undefined ? (
+        <UserSpacePage argument={{ ...args, ownerId, inHome: false }} />
+      ) : null;
+    },
+  },
   // A paper page needs an id: the map's "paperId", else the id of its "paper".
   paper: {
     build(argument) {
@@ -125,8 +141,8 @@ export const appRoutes: RouteTable = {
   questions: withValue('questions', 'QuestionListPage', () => ({ unreadCount: 0 })),
   questionEditor: withArgs('questionEditor', 'QuestionEditorPage', RouteArgs.questionEditor),
   answerEditor: withArgs('answerEditor', 'AnswerEditorPage', RouteArgs.answerEditor),
-  bookSelect: plain('bookSelect', 'BookSelectPage'),
-  bookSearch: plain('bookSearch', 'BookSearchPage'),
+  bookSelect: { build: () => <BookSelectPage /> },
+  bookSearch: { build: () => <BookSearchPage /> },
   // Without a whole-number id there is no book to show.
   book: {
     build(argument) {
@@ -140,8 +156,14 @@ export const appRoutes: RouteTable = {
       return book ? <BookSubscribersPage book={book} /> : null;
     },
   },
-  paperEditor: withValue('paperEditor', 'PaperEditorPage', RouteArgs.paperEditor),
-  bookEditor: withValue('bookEditor', 'BookEditorPage', RouteArgs.bookEditor),
+  paperEditor: { build: (argument) => <PaperEditorPage book={RouteArgs.paperEditor(argument)} /> },
+  // Without a book there is nothing to introduce or create.
+  bookEditor: {
+    build(argument) {
+      const book = RouteArgs.bookEditor(argument);
+      return book ? <BookEditorPage book={book} /> : null;
+    },
+  },
   crop: {
     build(argument) {
       const args = RouteArgs.crop(argument);

@@ -1,0 +1,129 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+import { reportError } from '../../app/error_reporter';
+import { Router } from '../../common/router';
+import { useRoute } from '../../common/router/route_context';
+import type { Book } from '../../model/book';
+import { Api } from '../../network/api';
+import { BackgroundPage } from '../../widget/background_page';
+import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
+import { CustomAppBar } from '../../widget/custom_app_bar';
+import { EasyListViewExtension } from '../../widget/easy_list_view';
+import { RRectDecoration } from '../../widget/rrect_decoration';
+import { BookCellGrid } from './book_cell';
+import { closeWith, selectBook } from './book_choice';
+import { PagedBooks } from './book_list_state';
+import './book_select_page.css';
+
+const columns = 3;
+/** The books written in are never paged: the first 99 are all there is. */
+const subscribedLimit = 99;
+
+/** The recommended books that are not among the subscribed ones, in list order. */
+export function shownRecommendedBooks(subscribed: readonly Book[], recommended: readonly Book[]): Book[] {
+  return recommended.filter((book) => !subscribed.some((known) => known.equals(book)));
+}
+
+function unfocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/** Chooses the book of a new paper: the books written in, recommended books, or a search. */
+export function BookSelectPage() {
+  const route = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const rebuild = () => {
+    if (mounted.current) redraw();
+  };
+
+  const [subscribed, setSubscribed] = useState<Book[]>([]);
+  const [recommended] = useState(
+    () => new PagedBooks((cursor) => Api.getBooks({ subscribed: false, cursor: cursor?.next }), rebuild),
+  );
+
+  const loadSubscribedBooks = async (): Promise<void> => {
+    const page = await Api.getBooks({ subscribed: true, limit: subscribedLimit });
+    if (!page) throw new Error('No page of subscribed books');
+    if (mounted.current) setSubscribed(page.data);
+  };
+
+  const loadMoreBooks = ({ clear = false }: { clear?: boolean } = {}) => recommended.loadMore({ clear });
+
+  const refreshBooks = async (): Promise<void> => {
+    await loadSubscribedBooks();
+    await loadMoreBooks({ clear: true });
+  };
+
+  const [pageFuture, setPageFuture] = useState<FutureFunction>(() => refreshBooks);
+  const refresh = () => setPageFuture(() => () => refreshBooks());
+
+  const choose = (book: Book) => void selectBook(route, book).catch(reportError);
+
+  const toSearch = async () => {
+    const found = await Router.pushNamed('bookSearch');
+    if (found) closeWith(route, found);
+  };
+
+  const buildBookList = () => {
+    const shown = shownRecommendedBooks(subscribed, recommended.books);
+    const rows = Math.ceil(shown.length / columns);
+    const header = (
+      <div className="book-select-page__head">
+        {subscribed.length > 0 ? (
+          <>
+            <div className="book-select-page__heading">我写过的</div>
+            <BookCellGrid books={subscribed} onSelect={choose} />
+          </>
+        ) : null}
+        <div className="book-select-page__heading">推荐</div>
+      </div>
+    );
+    return (
+      <div className="book-select-page__content">
+        <button
+          type="button"
+          className="book-select-page__search"
+          onClick={() => void toSearch().catch(reportError)}
+        >
+          <RRectDecoration minHeight={40} padding={8} center={false} className="book-select-page__search-box">
+            <span className="book-select-page__search-hint">搜索</span>
+          </RRectDecoration>
+        </button>
+        <div className="book-select-page__list" onPointerDown={unfocus}>
+          <EasyListViewExtension.custom
+            topBouncing={false}
+            onLoad={() => loadMoreBooks()}
+            padding={{ left: 8, right: 8, bottom: 8 }}
+            itemCount={1 + Math.max(rows, 1)}
+            itemBuilder={(index) => {
+              if (index === 0) return header;
+              if (shown.length === 0) return <div className="book-select-page__empty">暂无数据</div>;
+              return (
+                <BookCellGrid books={shown.slice((index - 1) * columns, index * columns)} onSelect={choose} />
+              );
+            }}
+          />
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <BackgroundPage className="book-select-page">
+      <div className="book-select-page__frame">
+        <CustomAppBar title="发布到一本书" centerTitle />
+        <div className="book-select-page__body">
+          <BasePageExtension.custom futureFn={pageFuture} builder={buildBookList} onRetry={refresh} />
+        </div>
+      </div>
+    </BackgroundPage>
+  );
+}
