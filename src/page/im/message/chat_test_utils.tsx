@@ -40,6 +40,12 @@ export let world: ImWorld;
 
 /** Signs the demo user in to the REST stand-in and a fresh IM world; call in `beforeEach`. */
 export async function signInChat(): Promise<void> {
+  // IM events and answers redraw the pages outside act(); that is what the tests look at.
+  const error = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+    error(...args);
+  });
   Api.reset();
   Global.reset();
   ImHelper.reset();
