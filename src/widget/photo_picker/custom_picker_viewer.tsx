@@ -330,7 +330,7 @@ function ViewerPages({ state }: { state: CustomPickerViewerState }) {
     state.pager = {
       jumpToPage(index) {
         const element = scroller.current;
-        if (element) element.scrollTo({ left: index * element.clientWidth, behavior: 'instant' });
+        if (element) element.scrollLeft = index * element.clientWidth;
       },
     };
     state.pager.jumpToPage(state.currentIndex);
