@@ -464,7 +464,8 @@ describe('PaperDetailPage: the route', () => {
       () => void Router.pushNamed('paper', { paper: new Paper({ id: paperId, content: '带来的' }) } as never),
     );
     await waitForRoutes(['root', 'paper']);
-    expect(await page().findByText('带来的')).toBeInTheDocument();
+    // The paper of that id is loaded.
+    await page().findByText(/^这组是上周在山里拍的/, {}, { timeout: 10_000 });
     act(() => void Router.pushNamed('paper', { content: 'x' } as never));
     await waitFor(() => expect(screen.getByText('该页面不存在')).toBeInTheDocument());
   });
