@@ -51,7 +51,8 @@ export class AppFile {
   }
 }
 
-function blobToBase64(blob: Blob): Promise<string> {
+/** The bytes as Base64 without the data-URL prefix, as the file system's write wants them. */
+export function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {

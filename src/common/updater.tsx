@@ -12,6 +12,7 @@ import { PackageInstaller, type InstallApkOptions } from '../platform/package_in
 import { ChangeNotifier } from '../provider/change_notifier';
 import { useNotifier } from '../provider/use_notifier';
 import { showDialogAndUnFocus, type DialogContext } from '../shared_ui/widget/loading_dialog';
+import { blobToBase64 } from './app_file';
 import { isAndroid } from './platform_util';
 import { Router } from './router';
 import updateBackground from './update_background.svg';
@@ -45,18 +46,6 @@ export class DownloadTaskStatus {
 
 /** Bytes are handed to the file system in pieces, so no single bridge message holds the whole package. */
 const writeChunkBytes = 3 * 1024 * 1024;
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('Cannot read the downloaded bytes'));
-    reader.readAsDataURL(blob);
-  });
-}
 
 /** A file:// URI as a plain absolute path. */
 function pathOfUri(uri: string): string {
