@@ -1,32 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { EasyListView, EasyListViewExtension, EasyRefreshController } from './easy_list_view';
+import { footerInView, stubFooterObserver } from './easy_list_view.testing';
 
 const vibration = vi.hoisted(() => vi.fn(async () => undefined));
 vi.mock('../common/vibration', () => ({ vibration }));
 
-/** An IntersectionObserver whose footer visibility the test sets. */
-const observers = new Set<IntersectionObserverCallback>();
-class TestIntersectionObserver {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe() {
-    observers.add(this.callback);
-  }
-  unobserve() {}
-  disconnect() {
-    observers.delete(this.callback);
-  }
-}
-function footerInView(isIntersecting: boolean) {
-  act(() => {
-    for (const callback of observers) {
-      callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
-    }
-  });
-}
-
-beforeAll(() => vi.stubGlobal('IntersectionObserver', TestIntersectionObserver));
-afterAll(() => vi.unstubAllGlobals());
+stubFooterObserver();
 beforeEach(() => {
   vi.useFakeTimers();
   vibration.mockClear();

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 
 import { API_BASE, server, setupStandInServer } from '../../../mock/node';
 import { showToast } from '../../common/toast_util';
+import { footerInView, stubFooterObserver } from '../../widget/easy_list_view.testing';
 import { inPage, loadingDialog, openRoute, tearDownApp, user } from './setting_test_utils';
 
 vi.mock('../../common/toast_util', async (importOriginal) => ({
@@ -11,26 +12,6 @@ vi.mock('../../common/toast_util', async (importOriginal) => ({
   showToast: vi.fn(),
 }));
 vi.mock('../../common/vibration', () => ({ vibration: vi.fn(async () => undefined) }));
-
-/** An IntersectionObserver whose footer visibility the test sets. */
-const observers = new Set<IntersectionObserverCallback>();
-class TestIntersectionObserver {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe() {
-    observers.add(this.callback);
-  }
-  unobserve() {}
-  disconnect() {
-    observers.delete(this.callback);
-  }
-}
-function footerInView(isIntersecting: boolean) {
-  act(() => {
-    for (const callback of observers) {
-      callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
-    }
-  });
-}
 
 setupStandInServer();
 
@@ -45,12 +26,10 @@ let pages: Record<string, { users: BlockedUser[]; next: number | null }>;
 let asked: (string | null)[];
 let unblocked: number[];
 
-beforeAll(() => vi.stubGlobal('IntersectionObserver', TestIntersectionObserver));
-afterAll(() => vi.unstubAllGlobals());
+stubFooterObserver();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  observers.clear();
   asked = [];
   unblocked = [];
   pages = { '': { users: [], next: null } };

@@ -8,6 +8,7 @@ import { Cursor, ListHttpResponse } from '../../../model/list_http_response';
 import { User } from '../../../model/user';
 import { Api } from '../../../network/api';
 import { recordRequests } from '../../../network/testing';
+import { footerInView, stubFooterObserver } from '../../../widget/easy_list_view.testing';
 import {
   pageRoutes,
   quietActWarnings,
@@ -28,30 +29,9 @@ vi.mock('../../../common/notification_permission_util', () => ({
   secondCheckNotificationPermissions: vi.fn(() => Promise.resolve()),
 }));
 
-/** An IntersectionObserver whose footer visibility the test sets. */
-const observers = new Set<IntersectionObserverCallback>();
-class TestIntersectionObserver {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe() {
-    observers.add(this.callback);
-  }
-  unobserve() {}
-  disconnect() {
-    observers.delete(this.callback);
-  }
-}
-function footerInView() {
-  act(() => {
-    for (const callback of observers) {
-      callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
-    }
-  });
-}
-
 const server = setupStandInServer();
 
-beforeAll(() => vi.stubGlobal('IntersectionObserver', TestIntersectionObserver));
-afterAll(() => vi.unstubAllGlobals());
+stubFooterObserver();
 
 beforeEach(async () => {
   quietActWarnings();
