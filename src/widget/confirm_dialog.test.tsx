@@ -1,22 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { Router } from '../common/router';
-import { OverlayHost, Overlays } from '../shared_ui/widget/overlay_host';
+import { setUpOverlayHost } from '../shared_ui/widget/overlay_host.testing';
 import { showConfirmDialog } from './confirm_dialog';
 
-beforeEach(() => {
-  Router.reset();
-  Router.routes = { root: { build: () => <div /> }, page: { build: () => <div /> } };
-  void Router.pushNamed('root');
-  void Router.pushNamed('page');
-  render(<OverlayHost />);
-});
-
-afterEach(() => {
-  act(() => Overlays.reset());
-  Router.reset();
-});
+setUpOverlayHost();
 
 describe('showConfirmDialog', () => {
   it.each([

@@ -1,23 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { Router } from '../../common/router';
 import { useRoute } from '../../common/router/route_context';
 import { LoadingDialog } from './loading_dialog';
-import { OverlayHost, Overlays } from './overlay_host';
+import { Overlays } from './overlay_host';
+import { setUpOverlayHost } from './overlay_host.testing';
 
-beforeEach(() => {
-  Router.reset();
-  Router.routes = { root: { build: () => <div /> }, page: { build: () => <div /> } };
-  void Router.pushNamed('root');
-  void Router.pushNamed('page');
-  render(<OverlayHost />);
-});
-
-afterEach(() => {
-  act(() => Overlays.reset());
-  Router.reset();
-});
+setUpOverlayHost();
 
 describe('Overlays', () => {
   it('lists an overlay on the router while shown and resolves with the result it was closed with', async () => {
