@@ -4,9 +4,7 @@ import { RouteArgs } from './route_args';
 import type { RouteDefinition, RouteTable, RouteTransition } from './route_entry';
 
 // The named routes. Every page is loaded on first use, so the first screen carries only the shell.
-// Pages that are not built yet show the shared placeholder with their route name and argument.
 
-const PlaceholderPage = lazyPage(() => import('../../page/placeholder_page').then((m) => m.PlaceholderPage));
 const UnknownPage = lazyPage(() => import('../../page/unknown_page').then((m) => m.UnknownPage));
 const PhoneInputPage = lazyPage(() =>
   import('../../page/auth/phone_input_page').then((m) => m.PhoneInputPage),
@@ -71,30 +69,19 @@ const UserSearchPage = lazyPage(() =>
   import('../../page/im/friend/user_search_page').then((m) => m.UserSearchPage),
 );
 
-/** A route whose page is built from the read argument; a reader giving nothing builds no page. */
-function withArgs<T>(
-  name: string,
-  page: string,
-  read: (argument: unknown) => T | undefined,
-): RouteDefinition {
-  return {
-    build(argument) {
-      const args = read(argument);
-      return args === undefined ? null : <PlaceholderPage name={name} page={page} argument={args} />;
-    },
-  };
-}
-
-/** A route whose page takes one value, absent or not. */
-function withValue<T>(name: string, page: string, read: (argument: unknown) => T): RouteDefinition {
-  return { build: (argument) => <PlaceholderPage name={name} page={page} argument={read(argument)} /> };
-}
-
 /** The page shown for names missing from the table, and for "unknown". */
 export const unknownRoute: RouteDefinition = { build: () => <UnknownPage /> };
 
-const UserSpacePage = lazyPage(() =>
-  import('../../page/user/user_space_page').then((m) => m.UserSpacePage),
+const UserSpacePage = lazyPage(() => import('../../page/user/user_space_page').then((m) => m.UserSpacePage));
+
+const QuestionListPage = lazyPage(() =>
+  import('../../page/question/question_list_page').then((m) => m.QuestionListPage),
+);
+const QuestionEditorPage = lazyPage(() =>
+  import('../../page/question/question_editor_page').then((m) => m.QuestionEditorPage),
+);
+const AnswerEditorPage = lazyPage(() =>
+  import('../../page/question/answer_editor_page').then((m) => m.AnswerEditorPage),
 );
 
 const ChatPage = lazyPage(() => import('../../page/im/message/chat_page').then((m) => m.ChatPage));
@@ -138,9 +125,20 @@ export const appRoutes: RouteTable = {
       return args ? <PhotoGalleryViewPage argument={args} /> : null;
     },
   },
-  questions: withValue('questions', 'QuestionListPage', () => ({ unreadCount: 0 })),
-  questionEditor: withArgs('questionEditor', 'QuestionEditorPage', RouteArgs.questionEditor),
-  answerEditor: withArgs('answerEditor', 'AnswerEditorPage', RouteArgs.answerEditor),
+  questions: { build: () => <QuestionListPage argument={{ unreadCount: 0 }} /> },
+  // The editors need the user asked and the question answered.
+  questionEditor: {
+    build(argument) {
+      const questionedUser = RouteArgs.questionEditor(argument)?.questionedUser;
+      return questionedUser ? <QuestionEditorPage argument={{ questionedUser }} /> : null;
+    },
+  },
+  answerEditor: {
+    build(argument) {
+      const question = RouteArgs.answerEditor(argument)?.question;
+      return question ? <AnswerEditorPage argument={{ question }} /> : null;
+    },
+  },
   bookSelect: { build: () => <BookSelectPage /> },
   bookSearch: { build: () => <BookSearchPage /> },
   // Without a whole-number id there is no book to show.
@@ -194,11 +192,7 @@ export const appRoutes: RouteTable = {
       const args = RouteArgs.chat(argument);
       if (!args || args.id === undefined) return null;
       if (args.id === '2') return <ImNotificationPage id={args.id} type={args.type} />;
-      if (args.id === '6') {
-        return (
-          <PlaceholderPage name="chat" page="QuestionListPage" argument={{ unreadCount: args.unreadCount }} />
-        );
-      }
+      if (args.id === '6') return <QuestionListPage argument={{ unreadCount: args.unreadCount }} />;
       return <ChatPage id={args.id} type={args.type} remark={args.remark} />;
     },
   },

@@ -205,11 +205,15 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
       const loaded = await Api.getUser(id);
       if (!loaded) throw new Error(`user ${id}: the answer held no user`);
       userRef.current = loaded;
-      friendAtFirstLoad.current ??= (((loaded.friendStatus ?? 0) & 1) === 1);
+      friendAtFirstLoad.current ??= ((loaded.friendStatus ?? 0) & 1) === 1;
     }
     const count = bookProfiles(userRef.current).length + 1;
     if (removeOld || tabCount.current !== count) {
-      currentIndexRef.current = reselectTab(currentIndexRef.current, oldBookId, bookProfiles(userRef.current));
+      currentIndexRef.current = reselectTab(
+        currentIndexRef.current,
+        oldBookId,
+        bookProfiles(userRef.current),
+      );
       tabCount.current = count;
     }
     if (mounted.current) rebuild();
@@ -528,7 +532,9 @@ function SpaceNestedView({
     const detach = attachNestedScroll({
       outer,
       inner: () =>
-        outer.querySelector<HTMLElement>('.swipe-tab-view__page[aria-hidden="false"] [data-virtuoso-scroller]'),
+        outer.querySelector<HTMLElement>(
+          '.swipe-tab-view__page[aria-hidden="false"] [data-virtuoso-scroller]',
+        ),
     });
     return () => {
       outer.removeEventListener('scroll', onScroll);
@@ -582,7 +588,9 @@ function SpaceNestedView({
           <SwipeTabView
             index={index}
             onIndexChange={onIndexChange}
-            pages={tabKeys.map((key, i) => (visited.has(key) ? <TabPage key={key}>{page(i)}</TabPage> : null))}
+            pages={tabKeys.map((key, i) =>
+              visited.has(key) ? <TabPage key={key}>{page(i)}</TabPage> : null,
+            )}
           />
         </div>
       </div>

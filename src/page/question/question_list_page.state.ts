@@ -1,0 +1,70 @@
+import { ImHelper } from '../../common/im/im_helper';
+import type { ImMessage } from '../../model/im/im_message';
+import { Question } from '../../model/question';
+
+/** The IM conversation of the service's question account. */
+export const questionConversationId = '6';
+
+/** The two tabs, in order. */
+export const QuestionType = { received: 'received', sent: 'sent' } as const;
+export type QuestionType = (typeof QuestionType)[keyof typeof QuestionType];
+export const questionTypes: readonly QuestionType[] = [QuestionType.received, QuestionType.sent];
+
+const sourceLabels: Readonly<Record<string, string>> = {
+  app: 'App',
+  link: '链接',
+  qq: 'QQ',
+  qzone: 'QQ空间',
+  weibo: '微博',
+};
+
+/** Where a received question was asked from, by its "source". */
+export function sourceLabel(source: string | undefined): string {
+  return (source !== undefined && Object.hasOwn(sourceLabels, source) && sourceLabels[source]) || '其他';
+}
+
+/** The card's first line: where a received question came from, or whom a sent one asked. */
+export function sourceLine(question: Question, received: boolean): string {
+  if (received) return `来自 ${sourceLabel(question.source)} 提问`;
+  const nickname = question.answerUser ? (question.answerUser.nickname ?? '') : '用户';
+  return `向 @${nickname} 提问`;
+}
+
+/** Whether one of the messages is the service's note of a question waiting on the sent tab. */
+export function hasSentQuestionMessage(messages: readonly ImMessage[]): boolean {
+  for (const message of messages) {
+    const custom = ImHelper.getCustomMessage(message);
+    if (!custom || custom.type !== 'question') continue;
+    const data = custom.data;
+    if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+      if ((data as Record<string, unknown>).type === 'sent') return true;
+    }
+  }
+  return false;
+}
+
+/** The list with a page appended: questions already listed (also earlier on the same page) are dropped. */
+export function appendQuestions(list: readonly Question[], page: readonly Question[]): Question[] {
+  const result = [...list];
+  for (const question of page) {
+    if (!result.some((listed) => listed.equals(question))) result.push(question);
+  }
+  return result;
+}
+
+/** Every listed question with the answer's id replaced by the answer. */
+export function replaceQuestion(list: readonly Question[], answered: Question): Question[] {
+  return list.map((question) => (question.equals(answered) ? answered : question));
+}
+
+/** The list without the first question equal to the deleted one; the same list when none is. */
+export function removeQuestion(list: readonly Question[], deleted: Question): Question[] {
+  const index = list.findIndex((question) => question.equals(deleted));
+  return index === -1 ? (list as Question[]) : [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
+/** A route argument's question as a record: openers may hand over a plain object of its fields. */
+export function asQuestion(value: Question | undefined): Question | undefined {
+  if (!value) return undefined;
+  return value instanceof Question ? value : new Question(value);
+}
