@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AxiosError } from 'axios';
 
 import { Router } from '../common/router';
+import { routeNames } from '../common/router/testing';
 import { OverlayHost, Overlays } from '../shared_ui/widget/overlay_host';
 import { CustomLoadingDialog } from './custom_loading_dialog';
 
@@ -17,10 +18,6 @@ function deferred<T>() {
 }
 
 const page = (name: string) => ({ build: () => <div>{name}</div> });
-
-function routeNames(): (string | undefined)[] {
-  return Router.stackRoutes.map((route) => (route.isOverlay ? 'overlay' : route.name));
-}
 
 function dialog() {
   return screen.queryByTestId('loading-dialog');

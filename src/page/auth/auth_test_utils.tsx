@@ -1,7 +1,7 @@
 // Shared set-up of the sign-in page tests: the app's route table in the navigator, the notifiers,
 // the overlay host, fresh preferences and the stand-in service.
 import { setupIonicReact } from '@ionic/react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 
@@ -18,6 +18,8 @@ import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
 
 setupIonicReact({ mode: 'ios', animated: false });
+
+export { routeNames, waitForRoutes } from '../../common/router/testing';
 
 // jsdom has no layout; the code field asks what lies at a point to find password-manager badges.
 if (typeof document.elementFromPoint !== 'function') document.elementFromPoint = () => null;
@@ -68,21 +70,12 @@ export function renderNavigator(initialRoute: string, initialArgument?: unknown)
   return app;
 }
 
-/** Names of the live routes, dialogs and sheets as "overlay". */
-export function routeNames(): (string | undefined)[] {
-  return Router.stackRoutes.map((route) => (route.isOverlay ? 'overlay' : route.name));
-}
-
 /** The page element of the top route with the given name. */
 export function routePage(name: string): HTMLElement {
   const pages = document.querySelectorAll<HTMLElement>(`.router-page[data-route="${name}"]`);
   const page = pages[pages.length - 1];
   if (!page) throw new Error(`no page for the route "${name}"`);
   return page;
-}
-
-export async function waitForRoutes(names: (string | undefined)[]): Promise<void> {
-  await waitFor(() => expect(routeNames()).toEqual(names));
 }
 
 export const user = () => userEvent.setup({ pointerEventsCheck: 0 });

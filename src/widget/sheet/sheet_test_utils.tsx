@@ -17,6 +17,8 @@ import { resetSheetActions } from './sheet_action_guard';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
+export { routeNames } from '../../common/router/testing';
+
 const page = (name: string) => ({ build: () => <div>{name}</div> });
 
 let stopBackButton: () => void = () => {};
@@ -51,11 +53,6 @@ export function setUpSheets(): void {
     resetShareClients();
     PictureCache.reset();
   });
-}
-
-/** The live routes, sheets and dialogs as "overlay". */
-export function routeNames(): (string | undefined)[] {
-  return Router.stackRoutes.map((route) => (route.isOverlay ? 'overlay' : route.name));
 }
 
 export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
