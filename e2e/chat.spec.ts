@@ -1,5 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
+import { findChromium } from '../scripts/chromium.mjs';
+
 // The chat with a friend and the notice page, as the signed-in demo account of the demo build, against
 // the stand-in REST service and the stand-in IM world (whose friends answer a text a second later).
 
@@ -47,6 +49,24 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   await expect(menu(page)).toBeVisible();
   await page.mouse.up();
 }
+
+// A fake microphone, allowed without asking, so a voice message can be recorded.
+test.use({
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript((token) => {
@@ -144,6 +164,30 @@ test('the emoji panel writes into the input and sends', async ({ page }, info) =
   const sent = await field(page).inputValue();
   await panel.getByRole('button', { name: '发送' }).click();
   await expect(bubbles(page).filter({ hasText: sent })).toBeVisible();
+});
+
+test('a voice message is recorded by holding the panel, sent and played', async ({ page }, info) => {
+  await pushNamed(page, 'chat', { id: FRIEND_ID, type: 'C2C' });
+  await expect(chatPage(page).getByText('写得真好，想起了小时候')).toBeVisible();
+  await chatPage(page).getByTestId('chat-bottom-bar').getByRole('button', { name: '语音' }).click();
+  const panel = chatPage(page).getByTestId('voice-window');
+  await expect(panel.getByText('长按录音')).toBeVisible();
+
+  const button = (await panel.getByTestId('voice-button').boundingBox())!;
+  await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+  await page.mouse.down();
+  await expect(panel.getByText('1s')).toBeVisible();
+  await expect(panel.getByTestId('voice-cancel')).toHaveCSS('opacity', '0.7');
+  await shot(page, info, 'chat-voice');
+  await page.mouse.up();
+  await expect(panel.getByText('1s')).toBeHidden();
+
+  const voice = chatPage(page).getByTestId('message-item').filter({ hasText: '1 \u2033' });
+  await expect(voice).toBeVisible();
+  await voice.getByRole('button', { name: '播放语音' }).click();
+  await expect(voice.getByRole('button', { name: '停止播放' })).toBeVisible();
+  await voice.getByRole('button', { name: '停止播放' }).click();
+  await expect(voice.getByRole('button', { name: '播放语音' })).toBeVisible();
 });
 
 test('the notice page lists the service notices newest first', async ({ page }, info) => {

@@ -78,8 +78,10 @@ describe('the chat route', () => {
     expect(field()).toHaveValue(emoji);
     await user().click(send);
     await waitFor(() => expect(imCalls('sendMessage')).toHaveLength(1));
-    // a pointer on the list closes the panel
+    // a press on the list closes the panel once it ends
     fireEvent.pointerDown(screen.getAllByTestId('message-item')[0]);
+    expect(document.querySelector('.emoji-picker')).not.toBeNull();
+    fireEvent.pointerUp(screen.getAllByTestId('message-item')[0]);
     await waitFor(() => expect(document.querySelector('.emoji-picker')).toBeNull());
   });
 

@@ -580,11 +580,23 @@ export class ChatPageState {
     this.hideEmojiPicker();
   };
 
-  /** A pointer going down on the message list: the keyboard and both panels close. */
+  /**
+   * A pointer going down on the message list: the keyboard and both panels close. The panels close
+   * once the press has ended, so that the list does not move under a tap on a message.
+   */
   onListPointerDown = (): void => {
     void hideKeyBoard();
-    this.hideVoiceWindow();
-    this.hideEmojiPicker();
+    if (!this.panelOpen) return;
+    const end = () => {
+      window.removeEventListener('pointerup', end, true);
+      window.removeEventListener('pointercancel', end, true);
+      setTimeout(() => {
+        this.hideVoiceWindow();
+        this.hideEmojiPicker();
+      }, 0);
+    };
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
   };
 
   get panelOpen(): boolean {
