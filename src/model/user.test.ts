@@ -109,6 +109,16 @@ describe('User', () => {
     expect(d.friendStatus).toBe(deleted);
   });
 
+  it.each([
+    [undefined, false],
+    [0, false],
+    [1, true],
+    [16, false],
+    [17, true],
+  ])('friend_status %s: isFriend is %s', (status, friend) => {
+    expect(new User({ friendStatus: status }).isFriend).toBe(friend);
+  });
+
   it('changes the friend bits of the shared record in place', () => {
     const user = parse(userJson);
     const holder = { user };

@@ -187,6 +187,11 @@ export class User {
     this.friendStatus = (this.friendStatus ?? 0) & keptFriendBit;
   }
 
+  /** Whether the signed-in user and this one are friends: the low bit of `friendStatus`. */
+  get isFriend(): boolean {
+    return (this.friendStatus ?? 0) % 2 === 1;
+  }
+
   get avatarUrl(): string | undefined {
     return fixImageUrl(this.avatar);
   }

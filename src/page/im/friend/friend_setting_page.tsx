@@ -46,7 +46,7 @@ export function FriendSettingPage({ user, isIm = false }: FriendSettingPageProps
   const userId = user.id ?? 0;
   const conversationId = String(userId);
   const nickname = user.nickname || '用户';
-  const isFriend = (user.friendStatus ?? 0) % 2 === 1;
+  const isFriend = user.isFriend;
 
   /** Closes this page with its result, unless it is no longer on top. */
   const popWith = (result: FriendSettingResult) => {

@@ -22,8 +22,6 @@ export interface UserSearchPageProps {
   keyword?: string;
 }
 
-const isFriend = (user: User) => (user.friendStatus ?? 0) % 2 === 1;
-
 /** Finds users of the service by a keyword, 20 a page; adds them as friends or opens the chat. */
 export function UserSearchPage({ keyword: initialKeyword }: UserSearchPageProps) {
   const route = useRoute();
@@ -87,7 +85,7 @@ export function UserSearchPage({ keyword: initialKeyword }: UserSearchPageProps)
 
   const buildUser = (found: User) => {
     const remark = remarkOf(found.id === undefined ? undefined : String(found.id));
-    const friend = isFriend(found);
+    const friend = found.isFriend;
     return (
       <div
         className="user-search-page__row"
