@@ -17,7 +17,13 @@ export function BookCell({ book, onPressed }: { book: Book; onPressed: () => voi
 }
 
 /** Books three to a row, each cell as tall as its content. */
-export function BookCellGrid({ books, onSelect }: { books: readonly Book[]; onSelect: (book: Book) => void }) {
+export function BookCellGrid({
+  books,
+  onSelect,
+}: {
+  books: readonly Book[];
+  onSelect: (book: Book) => void;
+}) {
   return (
     <div className="book-cell-grid">
       {books.map((book, index) => (

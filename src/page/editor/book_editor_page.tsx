@@ -38,7 +38,11 @@ function unfocus(): void {
 }
 
 /** Uploads the cover, registers it as a background and creates the book with it. */
-export async function createBookWithCover(book: Book, cover: AppFile, brief: string): Promise<Book | undefined> {
+export async function createBookWithCover(
+  book: Book,
+  cover: AppFile,
+  brief: string,
+): Promise<Book | undefined> {
   const auth = await ImagePickUploadUtil.uploadImage(cover);
   const background = await Api.getUploadBackground(auth.key ?? '');
   // The REST client has told the user of an answer it could not read.

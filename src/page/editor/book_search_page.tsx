@@ -121,7 +121,10 @@ export function BookSearchPage() {
           padding={{ left: 8, right: 8, bottom: 8 }}
           itemCount={rows}
           itemBuilder={(index) => (
-            <BookCellGrid books={found.books.slice(index * columns, (index + 1) * columns)} onSelect={choose} />
+            <BookCellGrid
+              books={found.books.slice(index * columns, (index + 1) * columns)}
+              onSelect={choose}
+            />
           )}
         />
       </div>

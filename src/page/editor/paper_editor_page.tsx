@@ -246,10 +246,7 @@ export function PaperEditorPage({ book: routeBook }: PaperEditorPageProps) {
                 <span className="paper-editor-page__book-cover">
                   {book && cover ? <img src={cover} alt="" /> : null}
                 </span>
-                <span
-                  className="paper-editor-page__book-name"
-                  data-chosen={book !== undefined || undefined}
-                >
+                <span className="paper-editor-page__book-name" data-chosen={book !== undefined || undefined}>
                   {book ? (book.name ?? '') : '未选择书'}
                 </span>
                 <SvgIcon asset={mind} width={20} style={{ opacity: 0.5 }} />
