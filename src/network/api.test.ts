@@ -15,7 +15,6 @@ import {
   UPLOAD_ENDPOINT,
 } from '../../mock/node';
 import { logger } from '../app/logger';
-import { MemoryStore } from '../app/preference_store';
 import { SharedHelper } from '../app/shared_helper';
 import { AppFile } from '../common/app_file';
 import { ImagePickUploadUtil } from '../common/image_pick_upload_util';
@@ -36,7 +35,7 @@ import { UploadImageInfo } from '../model/upload_image_info';
 import { User } from '../model/user';
 import { Api } from './api';
 import { requestErrorStatus } from './request_errors';
-import { recordRequests, useNodeFormData, type SentRequest } from './testing';
+import { freshClient, recordRequests, type SentRequest, useNodeFormData } from './testing';
 
 vi.mock('../common/toast_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../common/toast_util')>()),
@@ -100,10 +99,7 @@ type Row = [
 ];
 
 beforeEach(async () => {
-  Api.reset();
-  SharedHelper.reset();
-  await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
-  await SharedHelper.setToken(DEMO_TOKEN);
+  await freshClient(DEMO_TOKEN);
   vi.mocked(showToast).mockClear();
   vi.spyOn(logger, 'error').mockImplementation(() => undefined);
   ids = pick();

@@ -4,12 +4,11 @@ import { setupServer } from 'msw/node';
 
 import { Constants } from '../app/constants';
 import { logger } from '../app/logger';
-import { MemoryStore } from '../app/preference_store';
-import { SharedHelper } from '../app/shared_helper';
 import { showToast, ToastLength } from '../common/toast_util';
 import { Api } from './api';
 import { ErrorInterceptor } from './error_interceptor';
 import { isLoginError, LoginError } from './request_errors';
+import { freshClient } from './testing';
 
 vi.mock('../common/toast_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../common/toast_util')>()),
@@ -26,10 +25,7 @@ const text = (status: number, body: string) =>
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(async () => {
-  Api.reset();
-  SharedHelper.reset();
-  await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
-  await SharedHelper.setToken('secret-token');
+  await freshClient('secret-token');
   vi.mocked(showToast).mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,7 +1,10 @@
-// Test helpers for code that sends requests: what was sent, as the service saw it.
+// Test helpers for code that sends requests: a fresh client, and what was sent as the service saw it.
 import type { SetupServer } from 'msw/node';
 
 import { Constants } from '../app/constants';
+import { MemoryStore } from '../app/preference_store';
+import { SharedHelper } from '../app/shared_helper';
+import { Api } from './api';
 
 export interface SentRequest {
   method: string;
@@ -15,6 +18,14 @@ export interface SentRequest {
   body: unknown;
   /** The multipart form, when one was sent. */
   form: FormData | undefined;
+}
+
+/** A fresh client over fresh in-memory preferences, signed in with `token` when one is given. */
+export async function freshClient(token?: string): Promise<void> {
+  Api.reset();
+  SharedHelper.reset();
+  await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
+  if (token !== undefined) await SharedHelper.setToken(token);
 }
 
 /** Records every request the server sees; `sent()` waits until their bodies are read. */

@@ -3,11 +3,10 @@ import { setupServer } from 'msw/node';
 
 import { Constants } from '../app/constants';
 import { logger } from '../app/logger';
-import { MemoryStore } from '../app/preference_store';
 import { SharedHelper } from '../app/shared_helper';
 import { showToast, ToastLength } from '../common/toast_util';
 import { Api } from './api';
-import { recordRequests } from './testing';
+import { freshClient, recordRequests } from './testing';
 
 vi.mock('../common/toast_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../common/toast_util')>()),
@@ -25,9 +24,7 @@ const json = (status: number, body: unknown) => HttpResponse.json(body as object
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(async () => {
-  Api.reset();
-  SharedHelper.reset();
-  await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
+  await freshClient();
   vi.mocked(showToast).mockClear();
   vi.spyOn(logger, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

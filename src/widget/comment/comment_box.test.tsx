@@ -6,15 +6,12 @@ import { useState } from 'react';
 import { API_BASE, DEMO_TOKEN, currentWorld, failNext, setupStandInServer } from '../../../mock/node';
 import { reportError } from '../../app/error_reporter';
 import { logger } from '../../app/logger';
-import { MemoryStore } from '../../app/preference_store';
-import { SharedHelper } from '../../app/shared_helper';
 import { NewCommentEvent, eventBus } from '../../common/event_bus';
 import { setPlatformOverride } from '../../common/platform_util';
 import { showToast } from '../../common/toast_util';
 import { Comment } from '../../model/comment';
 import { User } from '../../model/user';
-import { Api } from '../../network/api';
-import { recordRequests } from '../../network/testing';
+import { freshClient, recordRequests } from '../../network/testing';
 import { renderWithTheme } from '../kit_test_utils';
 import { CommentBox, type CommentBoxProps } from './comment_box';
 import { EmojiPicker } from './emoji_picker';
@@ -97,10 +94,7 @@ const commentPosts = async (recorder: ReturnType<typeof recordRequests>) =>
   (await recorder.sent()).filter((r) => r.method === 'POST' && /^timeline\/\d+\/comment$/.test(r.path));
 
 beforeEach(async () => {
-  Api.reset();
-  SharedHelper.reset();
-  await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
-  await SharedHelper.setToken(DEMO_TOKEN);
+  await freshClient(DEMO_TOKEN);
   vi.mocked(showToast).mockClear();
   vi.mocked(reportError).mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -5,11 +5,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { DEMO_TOKEN } from '../../../mock/node';
-import { MemoryStore } from '../../app/preference_store';
-import { SharedHelper } from '../../app/shared_helper';
 import { Router } from '../../common/router';
 import { listenToBackButton } from '../../common/router/back_button';
-import { Api } from '../../network/api';
+import { freshClient } from '../../network/testing';
 import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
 import { resetShareClients } from './invite_share';
 import { PictureCache } from './picture_cache';
@@ -32,10 +30,7 @@ export function setUpSheets(): void {
       if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
       error(...args);
     });
-    Api.reset();
-    SharedHelper.reset();
-    await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
-    await SharedHelper.setToken(DEMO_TOKEN);
+    await freshClient(DEMO_TOKEN);
     Router.reset();
     Router.routes = { root: page('root'), page: page('page') };
     void Router.pushNamed('root');
