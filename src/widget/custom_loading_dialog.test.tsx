@@ -4,18 +4,9 @@ import { AxiosError } from 'axios';
 
 import { Router } from '../common/router';
 import { routeNames } from '../common/router/testing';
+import { deferred } from '../common/testing';
 import { OverlayHost, Overlays } from '../shared_ui/widget/overlay_host';
 import { CustomLoadingDialog } from './custom_loading_dialog';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const page = (name: string) => ({ build: () => <div>{name}</div> });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
+import { deferred } from '../common/testing';
 import { EasyListView, EasyListViewExtension, EasyRefreshController } from './easy_list_view';
 import { footerInView, stubFooterObserver } from './easy_list_view.testing';
 
@@ -14,16 +15,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-function deferred<T = boolean | void>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const rows = (
   <ul>
@@ -43,7 +34,7 @@ function pullRelease() {
 
 describe('EasyListViewExtension.custom', () => {
   it('shows "暂无数据" while empty; a tap refreshes once at a time and vibrates after success', async () => {
-    const run = deferred();
+    const run = deferred<boolean>();
     const onRefresh = vi.fn(() => run.promise);
     render(<EasyListViewExtension.custom empty onRefresh={onRefresh} />);
     const empty = screen.getByText('暂无数据');
@@ -68,7 +59,7 @@ describe('EasyListViewExtension.custom', () => {
   });
 
   it('a first refresh shows the white spinner in place of the list until it ends', async () => {
-    const run = deferred();
+    const run = deferred<boolean>();
     render(
       <EasyListViewExtension.custom firstRefresh onRefresh={() => run.promise} onLoad={async () => false}>
         {rows}
@@ -84,7 +75,7 @@ describe('EasyListViewExtension.custom', () => {
   });
 
   it('loads by itself when the footer comes into view, and never again once nothing more is left', async () => {
-    const run = deferred();
+    const run = deferred<boolean>();
     const onLoad = vi.fn(() => run.promise);
     render(<EasyListViewExtension.custom onLoad={onLoad}>{rows}</EasyListViewExtension.custom>);
     expect(screen.getByTestId('easy-list-footer')).toHaveTextContent('加载完成');
@@ -132,7 +123,7 @@ describe('EasyListViewExtension.custom', () => {
   });
 
   it('a released pull refreshes, shows the finished header for a second, vibrates, and sets the footer', async () => {
-    const answers = [deferred(), deferred()];
+    const answers = [deferred<boolean>(), deferred<boolean>()];
     let call = 0;
     const onRefresh = vi.fn(() => answers[call++].promise);
     const onLoad = vi.fn(async () => false);

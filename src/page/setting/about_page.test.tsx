@@ -5,6 +5,7 @@ import { act, waitFor } from '@testing-library/react';
 import { setupStandInServer } from '../../../mock/node';
 import { CacheManager } from '../../common/cache_manager';
 import { Router } from '../../common/router';
+import { deferred } from '../../common/testing';
 import { inPage, openRoute, tearDownApp, user, waitForRoutes } from './setting_test_utils';
 
 vi.mock('@capacitor/app', () => ({
@@ -16,12 +17,6 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 setupStandInServer();
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   vi.clearAllMocks();

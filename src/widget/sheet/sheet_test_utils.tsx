@@ -16,6 +16,7 @@ import { resetSheetActions } from './sheet_action_guard';
 setupIonicReact({ mode: 'ios', animated: false });
 
 export { routeNames } from '../../common/router/testing';
+export { deferred } from '../../common/testing';
 
 const page = (name: string) => ({ build: () => <div>{name}</div> });
 
@@ -77,12 +78,4 @@ export async function sheetsClosed(): Promise<void> {
 
 export function loadingDialog(): HTMLElement | null {
   return screen.queryByTestId('loading-dialog');
-}
-
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
