@@ -1,12 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, render, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { colorToCss } from '../../common/color_util';
 import { Router } from '../../common/router';
-import { ThemeNotifierContext } from '../../provider/app_notifiers';
 import { ThemeNotifier } from '../../provider/theme_notifier';
 import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+import { renderWithTheme } from '../../widget/kit_test_utils';
 import { formatBirth, latestBirthDate, parseBirth, showBirthdayPicker } from './birthday_picker';
 
 setupIonicReact({ mode: 'ios', animated: false });
@@ -54,11 +54,7 @@ describe('showBirthdayPicker', () => {
     Router.reset();
     Router.routes = { page: { build: () => <div /> } };
     void Router.pushNamed('page');
-    render(
-      <ThemeNotifierContext.Provider value={new ThemeNotifier({ themeColorIndex: 5 })}>
-        <OverlayHost />
-      </ThemeNotifierContext.Provider>,
-    );
+    renderWithTheme(<OverlayHost />, new ThemeNotifier({ themeColorIndex: 5 }));
   });
   afterEach(() => {
     act(() => Overlays.reset());

@@ -1,20 +1,15 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { Global } from '../../app/global';
 import { Config } from '../../model/config';
-import { ThemeNotifierContext } from '../../provider/app_notifiers';
-import { ThemeNotifier } from '../../provider/theme_notifier';
+import { renderWithTheme } from '../../widget/kit_test_utils';
 import { EulaPage } from './eula_page';
 import { PrivacyPage } from './privacy_page';
 
 function renderPage(page: 'eula' | 'privacy', text: string) {
   Global.config = new Config(page === 'eula' ? { eula: text } : { privacy: text });
-  return render(
-    <ThemeNotifierContext.Provider value={new ThemeNotifier()}>
-      {page === 'eula' ? <EulaPage /> : <PrivacyPage />}
-    </ThemeNotifierContext.Provider>,
-  );
+  return renderWithTheme(page === 'eula' ? <EulaPage /> : <PrivacyPage />);
 }
 
 afterEach(() => Global.reset());
@@ -61,11 +56,7 @@ describe('EulaPage and PrivacyPage', () => {
 
   it('shows an empty page before the configuration is loaded', () => {
     Global.config = undefined;
-    render(
-      <ThemeNotifierContext.Provider value={new ThemeNotifier()}>
-        <EulaPage />
-      </ThemeNotifierContext.Provider>,
-    );
+    renderWithTheme(<EulaPage />);
     expect(screen.getByRole('heading', { name: '用户协议' })).toBeInTheDocument();
     expect(document.querySelector('.legal-text')).toBeEmptyDOMElement();
   });
