@@ -6,6 +6,7 @@ import {
   ClearFocusOnPushNavigatorObserver,
   UmengAnalysisNavigatorObserver,
 } from './router/observers';
+import type { LazyPage } from './router/lazy_page';
 import { RouteArgs } from './router/route_args';
 import { appRoutes } from './router/route_table';
 
@@ -242,7 +243,7 @@ function built(name: string, argument?: unknown): Record<string, unknown> | null
 describe('Route arguments', () => {
   it.each<[string, unknown, unknown]>([
     ['pinCodeInput', { phone: '138' }, { phone: '138', closeAccount: false }],
-    ['userSpace', { ownerId: 7 }, { ownerId: 7, fromChat: false, owner: undefined, inHome: false }],
+    ['userSpace', { ownerId: 7 }, { ownerId: 7, fromChat: false, owner: undefined }],
     [
       'paper',
       { paperId: 3, commentOnEntry: 'yes' },
@@ -280,7 +281,12 @@ describe('Route arguments', () => {
     ['imSearch', undefined, []],
     ['userSearch', 'abc', 'abc'],
   ])('reads "%s" with %j as %j', (name, argument, expected) => {
-    expect(built(name, argument)?.argument).toEqual(expected);
+    // "questions" takes no argument: its page always starts with no unread messages.
+    const read =
+      name === 'questions'
+        ? (built(name, argument)?.argument as unknown)
+        : (RouteArgs as unknown as Record<string, (argument: unknown) => unknown>)[name](argument);
+    expect(read).toEqual(expected);
   });
 
   it.each(['pinCodeInput', 'userSpace', 'paper', 'photoView', 'crop', 'friendSetting', 'chat'])(
@@ -313,10 +319,12 @@ describe('Route arguments', () => {
       'ChatPage',
       { id: '12', type: undefined, remark: undefined },
     ],
-  ])('opens "chat" for %s as its own page', (_case, argument, page, expected) => {
-    const props = built('chat', argument);
-    expect(props?.page).toBe(page);
-    expect(props?.argument).toEqual(expected);
+  ])('opens "chat" for %s as its own page', async (_case, argument, page, expected) => {
+    const element = appRoutes.chat.build(argument) as ReactElement<Record<string, unknown>>;
+    const component = (await (element.type as LazyPage<object>).preload()) as { name: string };
+    expect(component.name).toBe(page);
+    const props = element.props;
+    expect('argument' in props ? props.argument : props).toEqual(expected);
   });
 
   it('reads the registration flag as true unless it is false', () => {
