@@ -1,7 +1,7 @@
 // Shared set-up of the sign-in page tests: the app's route table in the navigator, the notifiers,
 // the overlay host, fresh preferences and the stand-in service.
 import { setupIonicReact } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 
@@ -15,7 +15,8 @@ import { Api } from '../../network/api';
 import { ThemeNotifierContext, UserNotifierContext } from '../../provider/app_notifiers';
 import { ThemeNotifier } from '../../provider/theme_notifier';
 import { UserNotifier } from '../../provider/user_notifier';
-import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+import { OverlayHost } from '../../shared_ui/widget/overlay_host';
+import { closeOverlays } from '../../shared_ui/widget/overlay_host.testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -42,8 +43,7 @@ export async function resetApp(stored: Record<string, string> = {}): Promise<voi
 
 /** Cleans up after each test: overlays, sheets and the stack. */
 export function tearDownApp(): void {
-  act(() => Overlays.reset());
-  for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
+  closeOverlays();
   Router.reset();
   AppNavigatorObserver.reset();
 }

@@ -5,7 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { colorToCss } from '../../common/color_util';
 import { Router } from '../../common/router';
 import { ThemeNotifier } from '../../provider/theme_notifier';
-import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+import { OverlayHost } from '../../shared_ui/widget/overlay_host';
+import { closeOverlays } from '../../shared_ui/widget/overlay_host.testing';
 import { renderWithTheme } from '../../widget/kit_test_utils';
 import { formatBirth, latestBirthDate, parseBirth, showBirthdayPicker } from './birthday_picker';
 
@@ -57,8 +58,7 @@ describe('showBirthdayPicker', () => {
     renderWithTheme(<OverlayHost />, new ThemeNotifier({ themeColorIndex: 5 }));
   });
   afterEach(() => {
-    act(() => Overlays.reset());
-    for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
+    closeOverlays();
     Router.reset();
   });
 

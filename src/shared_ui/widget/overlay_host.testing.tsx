@@ -5,6 +5,12 @@ import { act, render } from '@testing-library/react';
 import { Router } from '../../common/router';
 import { OverlayHost, Overlays } from './overlay_host';
 
+/** Closes every overlay and removes the sheets Ionic leaves in the page, between tests. */
+export function closeOverlays(): void {
+  act(() => Overlays.reset());
+  for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
+}
+
 /** Call once per file: every test starts on the page "page" above "root" with the overlay host. */
 export function setUpOverlayHost(): void {
   beforeEach(() => {

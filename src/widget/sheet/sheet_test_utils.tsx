@@ -1,14 +1,15 @@
 // Shared set-up of the sheet tests: a page on the router's stack, the overlay host, a signed-in
 // stand-in service and Ionic without animations.
 import { setupIonicReact } from '@ionic/react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { DEMO_TOKEN } from '../../../mock/node';
 import { Router } from '../../common/router';
 import { listenToBackButton } from '../../common/router/back_button';
 import { freshClient } from '../../network/testing';
-import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+import { OverlayHost } from '../../shared_ui/widget/overlay_host';
+import { closeOverlays } from '../../shared_ui/widget/overlay_host.testing';
 import { resetShareClients } from './invite_share';
 import { PictureCache } from './picture_cache';
 import { resetSheetActions } from './sheet_action_guard';
@@ -42,8 +43,7 @@ export function setUpSheets(): void {
 
   afterEach(async () => {
     stopBackButton();
-    act(() => Overlays.reset());
-    for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
+    closeOverlays();
     Router.reset();
     resetSheetActions();
     resetShareClients();
