@@ -17,5 +17,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'mock/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mjs}'],
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
     restoreMocks: true,
+    // Page tests run real timers and a real list under jsdom; a loaded machine needs headroom.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });
