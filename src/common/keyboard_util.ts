@@ -11,6 +11,11 @@ function activeElement(): HTMLElement | undefined {
   return element instanceof HTMLElement && element !== document.body ? element : undefined;
 }
 
+/** Takes the focus from the focused field; in a browser that also closes the keyboard. */
+export function unfocus(): void {
+  activeElement()?.blur();
+}
+
 export async function showKeyBoard(): Promise<void> {
   try {
     // Only Android can open the keyboard on request; iOS opens it for the focused field.
@@ -24,7 +29,7 @@ export async function showKeyBoard(): Promise<void> {
 export async function hideKeyBoard(): Promise<void> {
   try {
     if (isNativePlatform()) await Keyboard.hide();
-    else activeElement()?.blur();
+    else unfocus();
   } catch (error) {
     logger.error('hideKeyBoard', error);
   }

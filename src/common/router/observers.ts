@@ -1,5 +1,5 @@
 import { reportError } from '../../app/error_reporter';
-import { hideKeyBoard } from '../keyboard_util';
+import { hideKeyBoard, unfocus } from '../keyboard_util';
 import type { NavigatorObserver, RouteEntry } from './route_entry';
 
 // The three observers the root app hands to the navigator, in this order.
@@ -56,8 +56,7 @@ export class ClearFocusOnPushNavigatorObserver implements NavigatorObserver {
 }
 
 function clearFocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  unfocus();
   void hideKeyBoard();
 }
 

@@ -6,6 +6,7 @@ import { Global } from '../../app/global';
 import { logger } from '../../app/logger';
 import { SharedHelper } from '../../app/shared_helper';
 import { isNotNullOrEmpty } from '../../common/empty_util';
+import { unfocus } from '../../common/keyboard_util';
 import { Router, type RouteEntry } from '../../common/router';
 import { useRoute } from '../../common/router/route_context';
 import { routeByUserStatus } from '../../common/router_links';
@@ -32,8 +33,7 @@ export const policyNotAgreedToast = '请阅读《用户协议》和《隐私政�
 /** Takes the focus away (the keyboard closes) and opens a legal text above the current route. */
 function openLegalText(event: MouseEvent, name: 'eula' | 'privacy'): void {
   event.preventDefault();
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  unfocus();
   void Router.pushNamed(name);
 }
 

@@ -7,6 +7,7 @@ import type { AppFile } from '../../common/app_file';
 import { eventBus, RefreshUserEvent } from '../../common/event_bus';
 import { fixImageUrl } from '../../common/image_url_util';
 import { ImagePickUploadUtil } from '../../common/image_pick_upload_util';
+import { unfocus } from '../../common/keyboard_util';
 import { Router } from '../../common/router';
 import { useBackGuard, useRoute, type RouteScope } from '../../common/router/route_context';
 import { showToast } from '../../common/toast_util';
@@ -48,8 +49,7 @@ export interface ProfilePageProps {
 
 /** "male" or "female" from the sheet; nothing when it was closed otherwise. */
 export function showGenderPicker(context: RouteScope | undefined): Promise<string | undefined> {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  unfocus();
   return showModalBottomSheet<string>(
     context,
     (sheet) => (
@@ -142,8 +142,7 @@ export function ProfilePage({ argument: isRegistration }: ProfilePageProps) {
   };
 
   const showTimerRangePicker = () => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    unfocus();
     const maxTime = latestBirthDate();
     showBirthdayPicker(route, {
       minTime: earliestBirthDate(),
@@ -219,8 +218,7 @@ export function ProfilePage({ argument: isRegistration }: ProfilePageProps) {
   // A tap that no control takes closes the keyboard.
   const unfocusOnBareTap = (event: PointerEvent<HTMLElement>) => {
     if ((event.target as HTMLElement).closest('input, textarea, button')) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    unfocus();
   };
 
   const storedAvatar = fixImageUrl(user.avatar);

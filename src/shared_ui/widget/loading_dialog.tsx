@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 import type { ReactNode } from 'react';
 
 import { logger } from '../../app/logger';
+import { unfocus } from '../../common/keyboard_util';
 import { Router, type RouteEntry } from '../../common/router';
 import type { RouteScope } from '../../common/router/route_context';
 import { Overlays, type OverlayBuilder, type OverlayHandle, type OverlayOptions } from './overlay_host';
@@ -22,8 +23,7 @@ export function showDialogAndUnFocus<T = unknown>(
   builder: OverlayBuilder<T>,
   options: OverlayOptions = {},
 ): OverlayHandle<T> {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  unfocus();
   return Overlays.show(builder, { barrierDismissible: true, ...options });
 }
 

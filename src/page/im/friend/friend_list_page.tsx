@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { logger } from '../../../app/logger';
 import { ImHelper } from '../../../common/im/im_helper';
+import { unfocus } from '../../../common/keyboard_util';
 import { Router } from '../../../common/router';
 import type { ImFriend } from '../../../model/im/im_friend';
 import { BackgroundPage } from '../../../widget/background_page';
@@ -90,13 +91,7 @@ export function FriendListPage() {
           onChange={(event) => setFilter(event.target.value)}
         />
       </div>
-      <div
-        className="friend-list-page__list"
-        onPointerDownCapture={() => {
-          const focused = document.activeElement;
-          if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-        }}
-      >
+      <div className="friend-list-page__list" onPointerDownCapture={unfocus}>
         <BasePageExtension.custom
           futureFn={futureFn}
           onRetry={refresh}
