@@ -23,7 +23,8 @@ const fireUnreadCount = (page: Page, count: number) =>
 
 const homePage = (page: Page) => page.locator('.router-page[data-route="home"]');
 const tab = (page: Page, index: number) => page.getByTestId(`home-tab-${index}`);
-const tabButton = (page: Page, title: string) => homePage(page).getByRole('button', { name: title });
+const tabButton = (page: Page, title: string) =>
+  homePage(page).locator('.bottom-app-bar').getByRole('button', { name: title });
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);

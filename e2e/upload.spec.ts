@@ -1,37 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { expect, test, type Page } from '@playwright/test';
 
 // The picture compressor on real pictures in Chromium: jsdom has no canvas, so the unit tests inject
-// their own encoder. The compressor and the file type are bundled on their own and run in a page.
+// their own encoder. A test-only host page hands the compressor and the file type to the journey.
 
-let bundle = '';
-
-test.beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'compress-'));
-  try {
-    const entry = join(dir, 'entry.ts');
-    const src = resolve('src/common');
-    writeFileSync(
-      entry,
-      `export { ImagePickUploadUtil } from '${src}/image_pick_upload_util';\n` +
-        `export { AppFile } from '${src}/app_file';\n`,
-    );
-    const output = await build({
-      configFile: false,
-      logLevel: 'silent',
-      root: process.cwd(),
-      define: { __DEMO__: 'false' },
-      build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: 'compressor' } },
-    });
-    const result = Array.isArray(output) ? output[0] : output;
-    bundle = (result as { output: { code: string }[] }).output[0].code;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+async function openHost(page: Page): Promise<void> {
+  await page.goto('/e2e/host/upload_host.html');
+  await page.waitForFunction(() => window.compressor !== undefined);
+}
 
 interface Outcome {
   path: string;
@@ -46,8 +21,7 @@ interface Outcome {
 test('a picture is re-encoded as JPEG, turned upright, stripped of EXIF and scaled within the bounds', async ({
   page,
 }) => {
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle });
+  await openHost(page);
   const [rotated, large] = await page.evaluate(async (): Promise<Outcome[]> => {
     const { ImagePickUploadUtil, AppFile } = (window as any).compressor;
 
@@ -130,8 +104,7 @@ test('a picture is re-encoded as JPEG, turned upright, stripped of EXIF and scal
 });
 
 test('a GIF is passed through untouched', async ({ page }) => {
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle });
+  await openHost(page);
   const same = await page.evaluate(async () => {
     const { ImagePickUploadUtil, AppFile } = (window as any).compressor;
     const gif = AppFile.fromBlob(new Blob(['GIF89a'], { type: 'image/gif' }), 'DCIM/anim.gif');
