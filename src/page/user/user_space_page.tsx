@@ -265,8 +265,8 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
     cancelAnimationFrame(pullBack.current);
     const from = pull.current;
     const start = performance.now();
-    const tick = (now: number) => {
-      const t = Math.min(1, Math.max(0, (now - start) / pullBackMs));
+    const tick = () => {
+      const t = Math.min(1, Math.max(0, (performance.now() - start) / pullBackMs));
       pulls.next(from * (1 - t));
       pullBack.current = t < 1 ? requestAnimationFrame(tick) : 0;
     };
