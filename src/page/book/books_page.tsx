@@ -8,7 +8,7 @@ import { Api } from '../../network/api';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { EasyListViewExtension } from '../../widget/easy_list_view';
-import { useSafeAreaInsets } from './safe_area_insets';
+import { useSafeAreaInsets } from '../../shared_ui/util/safe_area_insets';
 import './books_page.css';
 
 /** Books per grid row. */

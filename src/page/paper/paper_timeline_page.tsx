@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Subject } from 'rxjs';
 
 import { Global } from '../../app/global';
@@ -17,6 +17,7 @@ import {
 import type { Cursor } from '../../model/list_http_response';
 import type { Paper } from '../../model/paper';
 import { Api } from '../../network/api';
+import { useSafeAreaInsets } from '../../shared_ui/util/safe_area_insets';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
@@ -69,29 +70,6 @@ export interface PaperTimelinePageProps {
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 const sameBook = (a: number | null | undefined, b: number | null | undefined) => (a ?? null) === (b ?? null);
-
-/** The device's top and bottom safe-area insets in px, following rotations. */
-function useSafeAreaInsets(): { top: number; bottom: number } {
-  const [insets, setInsets] = useState({ top: 0, bottom: 0 });
-  useLayoutEffect(() => {
-    const measure = () => {
-      const probe = document.createElement('div');
-      probe.style.cssText =
-        'position:fixed;visibility:hidden;pointer-events:none;' +
-        'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
-      document.body.append(probe);
-      const style = getComputedStyle(probe);
-      const top = parseFloat(style.paddingTop) || 0;
-      const bottom = parseFloat(style.paddingBottom) || 0;
-      probe.remove();
-      setInsets((old) => (old.top === top && old.bottom === bottom ? old : { top, bottom }));
-    };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
-  return insets;
-}
 
 /** The picture "暂无内容" of an empty timeline. */
 function TimelineEmptyView() {

@@ -17,7 +17,7 @@ import { ChatBottomBar } from './chat_bottom_bar';
 import { formatTime } from './chat_message_list';
 import { ChatPageState, friendBannerTexts } from './chat_page_state';
 import { showPopupMenu } from './chat_popup_menu';
-import { useSafeAreaInsets } from './chat_safe_area';
+import { useSafeAreaInsets } from '../../../shared_ui/util/safe_area_insets';
 import moreIcon from './icons/chat_more.svg';
 import { MessageCustom, MessageUnsupported } from './message_custom';
 import { MessageImage } from './message_image';
