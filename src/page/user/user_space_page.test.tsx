@@ -91,7 +91,11 @@ function serveUser(fields: Record<string, unknown> = {}, options: { fail?: numbe
 }
 
 /** Records the bodies of one endpoint and answers with `answer`. */
-function record(method: 'post' | 'put' | 'delete', path: string, answer: unknown = { data: null }) {
+function record(
+  method: 'post' | 'put' | 'delete',
+  path: string,
+  answer: Record<string, unknown> = { data: null },
+) {
   const bodies: unknown[] = [];
   server.use(
     http[method](`${API_BASE}${path}`, async ({ request }) => {
