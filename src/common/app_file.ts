@@ -64,6 +64,14 @@ export function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
+/** Base64 bytes (no data-URL prefix), as the file system's read gives them, as a blob of `type`. */
+export function base64ToBlob(data: string, type: string): Blob {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 /**
  * Ensures the folder of the temporary directory exists (not recursively). Calls that run side by
  * side may race to create it: losing that race is no failure.

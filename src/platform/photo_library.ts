@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 
-import { AppFile } from '../common/app_file';
+import { AppFile, base64ToBlob, blobToBase64 } from '../common/app_file';
 import { WebCallLog } from './web_call_log';
 
 // Saves pictures into the phone's photo library (album) behind our own plugin. In a browser the
@@ -119,13 +119,6 @@ async function pictureSize(blob: Blob): Promise<{ width: number; height: number 
   } catch {
     return { width: 0, height: 0 };
   }
-}
-
-function base64ToBlob(data: string, type: string): Blob {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type });
 }
 
 function mimeOf(name: string): string {
@@ -387,18 +380,6 @@ export const photoLibraryCalls = photoLibraryWeb.log.calls;
 export const PhotoLibrary = registerPlugin<PhotoLibraryPlugin>(PHOTO_LIBRARY_PLUGIN_NAME, {
   web: photoLibraryWeb,
 });
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('Cannot read the bytes'));
-    reader.readAsDataURL(blob);
-  });
-}
 
 /**
  * The photo library as the picker and the crop page use it: files as `AppFile`, thumbnails as

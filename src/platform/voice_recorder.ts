@@ -1,6 +1,7 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 
+import { base64ToBlob, blobToBase64 } from '../common/app_file';
 import { WebCallLog } from './web_call_log';
 
 // Voice messages: a recorder that writes the microphone into a file and a player that plays a file,
@@ -74,25 +75,6 @@ export const voiceRecordSettings = Object.freeze({ bitRate: 8000, sampleRate: 80
 // ---- the browser's side ---------------------------------------------------------------------------
 
 const webRecordTypes = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/aac', 'audio/webm;codecs=opus'];
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('Cannot read the recording'));
-    reader.readAsDataURL(blob);
-  });
-}
-
-function base64ToBlob(data: string, type: string): Blob {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type });
-}
 
 const isAddress = (path: string) => /^(https?:|blob:|data:)/i.test(path);
 

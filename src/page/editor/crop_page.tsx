@@ -3,7 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { useEffect, useRef, useState } from 'react';
 
 import { reportError } from '../../app/error_reporter';
-import { AppFile } from '../../common/app_file';
+import { AppFile, blobToBase64 } from '../../common/app_file';
 import { generateImageFilename, getExtension } from '../../common/file_util';
 import { ImagePickUploadUtil } from '../../common/image_pick_upload_util';
 import { Router } from '../../common/router';
@@ -69,18 +69,6 @@ export const canvasImageEditor: ImageEditor = async (bytes, options) => {
     ),
   );
 };
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('Cannot read the bytes'));
-    reader.readAsDataURL(blob);
-  });
-}
 
 /** Writes the bytes as `name` straight into the temporary directory (in memory in the browser). */
 export async function writeTemporaryRootFile(name: string, bytes: Blob): Promise<AppFile> {
