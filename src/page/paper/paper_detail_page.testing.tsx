@@ -1,26 +1,27 @@
 // Shared set-up of the paper page and gallery tests: the app's routes above a plain first page, the
 // demo user signed in, the notifiers, the overlay host and the stand-in service.
 import { setupIonicReact } from '@ionic/react';
-import { act, render, waitFor } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 
 import { DEMO_SIGNED_IN_ID, DEMO_TOKEN, currentWorld } from '../../../mock/node';
 import { Global } from '../../app/global';
-import { MemoryStore } from '../../app/preference_store';
-import { SharedHelper } from '../../app/shared_helper';
 import { Router } from '../../common/router';
 import { AppNavigatorObserver } from '../../common/router/observers';
 import { appRoutes } from '../../common/router/route_table';
 import { RouterNavigator } from '../../common/router/router_navigator';
 import { User } from '../../model/user';
-import { Api } from '../../network/api';
+import { freshClient } from '../../network/testing';
 import { ThemeNotifierContext, UserNotifierContext } from '../../provider/app_notifiers';
 import { ThemeNotifier } from '../../provider/theme_notifier';
 import { UserNotifier } from '../../provider/user_notifier';
-import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+import { OverlayHost } from '../../shared_ui/widget/overlay_host';
+import { closeOverlays } from '../../shared_ui/widget/overlay_host.testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
+
+export { routeNames, waitForRoutes } from '../../common/router/testing';
 
 export const me = new User({ id: DEMO_SIGNED_IN_ID, nickname: '我' });
 
@@ -29,17 +30,13 @@ const routes = { ...appRoutes, root: { build: () => <div>root</div> } };
 /** Call once per file: the demo user signed in; overlays, sheets and the stack cleared after each test. */
 export function setUpPaperPageTests(): void {
   beforeEach(async () => {
-    Api.reset();
     Global.reset();
-    SharedHelper.reset();
-    await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
-    await SharedHelper.setToken(DEMO_TOKEN);
+    await freshClient(DEMO_TOKEN);
     Router.reset();
     AppNavigatorObserver.reset();
   });
   afterEach(() => {
-    act(() => Overlays.reset());
-    for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
+    closeOverlays();
     Router.reset();
     AppNavigatorObserver.reset();
   });
@@ -59,15 +56,6 @@ export function renderApp(): void {
       </UserNotifierContext.Provider>
     </ThemeNotifierContext.Provider>,
   );
-}
-
-/** Names of the live routes, dialogs and sheets as "overlay". */
-export function routeNames(): (string | undefined)[] {
-  return Router.stackRoutes.map((route) => (route.isOverlay ? 'overlay' : route.name));
-}
-
-export async function waitForRoutes(names: (string | undefined)[]): Promise<void> {
-  await waitFor(() => expect(routeNames()).toEqual(names));
 }
 
 /** The page element of the top route with the given name. */

@@ -1,7 +1,7 @@
 // Shared set-up of the messaging page tests: the stand-in REST service and IM world with the demo
 // account signed in, the three notifiers, the navigator on a given route table, the overlay host.
 import { setupIonicReact } from '@ionic/react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -10,25 +10,25 @@ import { imWorld } from '../../../../mock/im/im_world';
 import { DEMO_SIGNED_IN_ID, DEMO_TOKEN } from '../../../../mock/node';
 import { imSignatureFor } from '../../../../mock/shared/im_signature';
 import { Global } from '../../../app/global';
-import { MemoryStore } from '../../../app/preference_store';
-import { SharedHelper } from '../../../app/shared_helper';
 import { ImHelper } from '../../../common/im/im_helper';
 import { Router } from '../../../common/router';
 import type { RouteTable } from '../../../common/router/route_entry';
 import { RouterNavigator } from '../../../common/router/router_navigator';
 import { AppNavigatorObserver } from '../../../common/router/observers';
 import { User } from '../../../model/user';
-import { Api } from '../../../network/api';
+import { freshClient } from '../../../network/testing';
 import { AppNotifiersProvider } from '../../../provider/app_notifiers';
 import { ImNotifier } from '../../../provider/im_notifier';
 import { ThemeNotifier } from '../../../provider/theme_notifier';
 import { UserNotifier } from '../../../provider/user_notifier';
-import { OverlayHost, Overlays } from '../../../shared_ui/widget/overlay_host';
+import { OverlayHost } from '../../../shared_ui/widget/overlay_host';
+import { closeOverlays } from '../../../shared_ui/widget/overlay_host.testing';
 import { imUserCache } from '../../../widget/circle_user_avatar';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
 export { imWorld };
+export { routeNames, waitForRoutes } from '../../../common/router/testing';
 
 export interface ImAppUnderTest {
   imNotifier: ImNotifier;
@@ -38,13 +38,11 @@ export interface ImAppUnderTest {
 
 /** The demo account signed in to the REST stand-in and logged in to a fresh IM world. */
 export async function signInDemo(): Promise<User> {
-  Api.reset();
   Global.reset();
   ImHelper.reset();
   imWorld.reset({ replyDelayMs: 60_000 });
   imUserCache.clear();
-  await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
-  await SharedHelper.setToken(DEMO_TOKEN);
+  await freshClient(DEMO_TOKEN);
   const me = new User({
     id: DEMO_SIGNED_IN_ID,
     nickname: '林小满',
@@ -59,8 +57,7 @@ export async function signInDemo(): Promise<User> {
 }
 
 export function tearDownIm(): void {
-  act(() => Overlays.reset());
-  for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
+  closeOverlays();
   Router.reset();
   AppNavigatorObserver.reset();
   ImHelper.reset();
@@ -107,15 +104,6 @@ export function pageRoutes(page: (argument: unknown) => ReactElement | null, stu
   };
   for (const name of stubs) table[name] = { build: () => <div data-testid={`stub-${name}`}>{name}</div> };
   return table;
-}
-
-/** The live routes, dialogs and sheets as "overlay". */
-export function routeNames(): (string | undefined)[] {
-  return Router.stackRoutes.map((route) => (route.isOverlay ? 'overlay' : route.name));
-}
-
-export async function waitForRoutes(names: (string | undefined)[]): Promise<void> {
-  await waitFor(() => expect(routeNames()).toEqual(names));
 }
 
 /** The argument of the top route. */
