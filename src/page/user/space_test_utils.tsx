@@ -117,8 +117,10 @@ export function renderRoutes(routes: RouteTable, first: string, argument?: unkno
       <RouterNavigator initialRoute="root" routes={table} animated={false} />
     </TestProviders>,
   );
-  act(() => void Router.pushNamed(first as never, argument as never));
-  return result;
+  let pushed!: Promise<unknown>;
+  act(() => void (pushed = Router.pushNamed(first as never, argument as never)));
+  /** Completes with what the pushed route is popped with. */
+  return { ...result, pushed };
 }
 
 /** Names of the live routes, dialogs and sheets as "overlay". */
