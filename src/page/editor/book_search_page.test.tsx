@@ -35,7 +35,7 @@ beforeEach(() => {
 afterEach(() => server.events.removeAllListeners('request:start'));
 
 const page = () => inPage('bookSearch');
-const field = () => page().getByRole('textbox', { name: '搜索' });
+const field = () => page().getByRole<HTMLInputElement>('textbox', { name: '搜索' });
 const names = () =>
   page()
     .queryAllByTestId('book-cell')
