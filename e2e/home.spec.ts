@@ -79,6 +79,9 @@ test('the bar switches tabs and keeps the others alive', async ({ page }, info) 
 
 test('the conversation tab shows a dot while anything is unread', async ({ page }, info) => {
   const dot = tabButton(page, '对话').getByRole('status', { name: '未读' });
+  // The demo world has unread conversations: the list reports them once it has loaded.
+  await expect(dot).toBeVisible();
+  await fireUnreadCount(page, 0);
   await expect(dot).toHaveCount(0);
 
   await fireUnreadCount(page, 3);

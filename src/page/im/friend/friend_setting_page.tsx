@@ -46,7 +46,8 @@ export function FriendSettingPage({ user, isIm = false }: FriendSettingPageProps
   const userId = user.id ?? 0;
   const conversationId = String(userId);
   const nickname = user.nickname || '用户';
-  const isFriend = user.isFriend;
+  // Read from the field, so a user handed over as a plain record works too.
+  const isFriend = (user.friendStatus ?? 0) % 2 === 1;
 
   /** Closes this page with its result, unless it is no longer on top. */
   const popWith = (result: FriendSettingResult) => {
