@@ -6,7 +6,6 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 /** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
 const DEMO_TOKEN = 'stand-in-demo-token-1001';
-const DEMO_USER_ID = 1001;
 
 interface HomeHooks {
   router: { names: (string | null)[] };
@@ -67,7 +66,7 @@ test('the bar switches tabs and keeps the others alive', async ({ page }, info) 
 
   await tabButton(page, '我的').click();
   await expect(tab(page, 2)).toBeVisible();
-  await expect(tab(page, 2).getByText(String(DEMO_USER_ID))).toBeVisible();
+  await expect(tab(page, 2).getByText('林小满').first()).toBeVisible();
   await shot(page, info, 'home-own-space');
 
   await tabButton(page, '探索').click();

@@ -46,6 +46,9 @@ vi.mock('../im/message/conversation_list_page', () => ({
   ConversationListPage: () => <div>对话</div>,
 }));
 vi.mock('../explore/explore_page', () => ({ ExplorePage: () => <div>探索</div> }));
+vi.mock('../user/user_space_page', () => ({
+  UserSpacePage: ({ argument }: { argument: { ownerId: number } }) => <div>{argument.ownerId}</div>,
+}));
 
 vi.mock('../../common/toast_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/toast_util')>()),

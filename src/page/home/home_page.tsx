@@ -23,7 +23,7 @@ import { DoubleBackExitScope } from '../../widget/double_back_exit_scope';
 import { BottomAppBarChild } from './bottom_app_bar_child';
 import { ConversationListPage } from '../im/message/conversation_list_page';
 import { ExplorePage } from '../explore/explore_page';
-import { UserSpacePlaceholder } from './tab_placeholders';
+import { UserSpacePage } from '../user/user_space_page';
 import './home_page.css';
 
 /** The tab the home page opens on: explore. */
@@ -61,7 +61,7 @@ export async function afterFirstFrame(context: RouteScope | undefined): Promise<
 function OwnSpaceTab() {
   const id = useUserNotifier().user?.id;
   if (id === undefined || id === null) return null;
-  return <UserSpacePlaceholder ownerId={id} fromChat={false} inHome />;
+  return <UserSpacePage argument={{ ownerId: id, fromChat: false, inHome: true }} />;
 }
 
 function buildTabPages(): ReactElement[] {
