@@ -21,7 +21,7 @@ import { ThemeNotifier } from '../../src/provider/theme_notifier';
 setupIonicReact({ mode: 'ios' });
 
 const PlaceholderPage = lazyPage(() =>
-  import('../../src/page/placeholder_page').then((m) => m.PlaceholderPage),
+  import('./placeholder_page').then((m) => m.PlaceholderPage),
 );
 const push = Router.pushNamed as (name: string, argument?: unknown) => Promise<unknown>;
 

@@ -1,5 +1,5 @@
-import { Router } from '../common/router';
-import { useRoute } from '../common/router/route_context';
+import { Router } from '../../src/common/router';
+import { useRoute } from '../../src/common/router/route_context';
 
 import './placeholder_page.css';
 
