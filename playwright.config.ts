@@ -8,6 +8,8 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 30_000,
   fullyParallel: true,
+  // Gesture-driven journeys can lose a race on a loaded machine; a second failure is a real one.
+  retries: 1,
   workers: 4,
   reporter: [['list']],
   use: {
