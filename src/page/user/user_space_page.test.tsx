@@ -447,9 +447,15 @@ describe("UserSpacePage: one's own space", () => {
   ])("checks the book's introduction: %s", async (_case, text, message) => {
     const edits = record('post', 'topic/3/profile', { data: { id: 3, name: '读书笔记', brief: text } });
     await openBookEdit('编辑此书介绍');
-    const sheet = await topSheet('个人简介');
-    const field = await within(sheet).findByLabelText('个人简介');
-    expect(field).toHaveValue('读过的书');
+    // The sheet of this test opens with the book's current introduction; a sheet that a previous
+    // case left closing holds that case's text.
+    let sheet!: HTMLElement;
+    let field!: HTMLElement;
+    await waitFor(async () => {
+      sheet = await topSheet('个人简介');
+      field = within(sheet).getByLabelText('个人简介');
+      expect(field).toHaveValue('读过的书');
+    });
     fireEvent.change(field, { target: { value: text } });
     await userEvents().click(within(sheet).getByRole('button', { name: '确定' }));
     if (message) {
