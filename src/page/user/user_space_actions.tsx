@@ -23,6 +23,7 @@ import { BlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet';
 import { showModalBottomSheet, useSheet } from '../../widget/sheet/modal_bottom_sheet';
 import { showRemarkBlurBottomSheet } from '../../widget/sheet/remark_sheet';
 import './user_space_actions.css';
+import { useKeyboardInset } from '../../shared_ui/util/keyboard_inset';
 
 /** What the flows read of the space and how they hand their changes back. */
 export interface SpaceActionScope {
@@ -208,24 +209,6 @@ async function changeBookCover(scope: SpaceActionScope): Promise<void> {
       },
     },
   );
-}
-
-/** How far the on-screen keyboard covers the bottom of the page (0 where the web view resizes). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 interface BookBriefSheetProps {

@@ -12,6 +12,7 @@ import { BlurBottomSheet } from './blur_bottom_sheet';
 import { showModalBottomSheet, useSheet } from './modal_bottom_sheet';
 import { runOnce } from './sheet_action_guard';
 import './remark_sheet.css';
+import { useKeyboardInset } from '../../shared_ui/util/keyboard_inset';
 
 /**
  * Longest remark, in UTF-16 code units: the field's limit, its counter and the saved remark all count
@@ -30,24 +31,6 @@ export function fitRemark(text: string): string {
     fitted += segment;
   }
   return fitted;
-}
-
-/** How far the on-screen keyboard covers the bottom of the page (0 where the web view resizes). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 interface RemarkSheetProps {
