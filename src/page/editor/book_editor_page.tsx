@@ -20,7 +20,7 @@ import { RRectDecoration } from '../../widget/rrect_decoration';
 import { SvgIcon } from '../../widget/svg_icon';
 import { whisperBookId } from './book_choice';
 import addBookCover from './icons/add_book_cover.svg';
-import { usePickedFileUrl } from './picked_file_url';
+import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
 import './book_editor_page.css';
 
 export const maxBriefLength = 80;

@@ -28,7 +28,7 @@ import gradient from './icons/gradient.png';
 import mind from './icons/mind.svg';
 import { maxPictures, PaperEditorState } from './paper_editor_state';
 import { submit as submitPaper } from './paper_posting';
-import { usePickedFileUrl } from './picked_file_url';
+import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
 import { usePictureDrag, type DragPosition } from './picture_drag';
 import './paper_editor_page.css';
 

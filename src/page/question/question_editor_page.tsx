@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import type { AppFile } from '../../common/app_file';
@@ -24,6 +23,7 @@ import backgroundAddIcon from './icons/background_add.svg';
 import gradientPicture from './icons/gradient.png';
 import { showLeaveEditorSheet } from './leave_editor_sheet';
 import './question_editor_page.css';
+import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
 
 /** Longest question, in characters. */
 export const questionMaxLength = 96;
@@ -35,28 +35,6 @@ export interface QuestionEditorPageArgs {
 
 export interface QuestionEditorPageProps {
   argument: QuestionEditorPageArgs;
-}
-
-/** Where a picked picture is shown from: its address on the phone, or a blob URL of one in memory. */
-function usePictureUrl(file: AppFile | undefined): string | undefined {
-  const [blobUrl, setBlobUrl] = useState<{ file: AppFile; url: string }>();
-  useEffect(() => {
-    if (!file?.inMemory) return;
-    let url: string | undefined;
-    let live = true;
-    void file.readBlob().then((blob) => {
-      if (!live) return;
-      url = URL.createObjectURL(blob);
-      setBlobUrl({ file, url });
-    });
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [file]);
-  if (!file) return undefined;
-  if (!file.inMemory) return Capacitor.convertFileSrc(file.path);
-  return blobUrl?.file === file ? blobUrl.url : undefined;
 }
 
 /** A tap outside the fields and buttons takes the keyboard away. */
@@ -75,7 +53,7 @@ export function QuestionEditorPage({ argument }: QuestionEditorPageProps) {
   const textRef = useRef(text);
   textRef.current = text;
   const [picture, setPicture] = useState<AppFile>();
-  const pictureUrl = usePictureUrl(picture);
+  const pictureUrl = usePickedFileUrl(picture);
 
   useBackGuard(() =>
     isNullOrEmpty(textRef.current) ? true : showLeaveEditorSheet(route, '您的提问还未发出是否退出？'),

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import type { AppFile } from '../../common/app_file';
@@ -37,6 +37,7 @@ import {
 import camera from './icons/camera.svg';
 
 import './profile_page.css';
+import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
 
 export const leaveProfileQuestion = '您尚未提交个人资料，确定退出？';
 export const profileSavedToast = '修改资料成功';
@@ -82,28 +83,6 @@ export function registrationProblem(
   return undefined;
 }
 
-/** The picture shown for a picked file: its address on the phone, or a blob URL for one in memory. */
-function usePickedPictureUrl(file: AppFile | undefined): string | undefined {
-  const [blobUrl, setBlobUrl] = useState<{ file: AppFile; url: string }>();
-  useEffect(() => {
-    if (!file?.inMemory) return;
-    let url: string | undefined;
-    let live = true;
-    void file.readBlob().then((blob) => {
-      if (!live) return;
-      url = URL.createObjectURL(blob);
-      setBlobUrl({ file, url });
-    });
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [file]);
-  if (!file) return undefined;
-  if (!file.inMemory) return file.path;
-  return blobUrl?.file === file ? blobUrl.url : undefined;
-}
-
 /** Edits the signed-in user's avatar, cover, pen name, gender, birthday and brief. */
 export function ProfilePage({ argument: isRegistration }: ProfilePageProps) {
   const route = useRoute();
@@ -118,7 +97,7 @@ export function ProfilePage({ argument: isRegistration }: ProfilePageProps) {
   const [brief, setBrief] = useState(() => user.brief ?? '');
   const [avatarFile, setAvatarFile] = useState<AppFile>();
   const [coverFile, setCoverFile] = useState<AppFile>();
-  const avatarUrl = usePickedPictureUrl(avatarFile);
+  const avatarUrl = usePickedFileUrl(avatarFile);
 
   useBackGuard(
     isRegistration ? () => showConfirmDialog(route, { content: leaveProfileQuestion }) : undefined,
