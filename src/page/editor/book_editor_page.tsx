@@ -22,6 +22,7 @@ import { whisperBookId } from './book_choice';
 import addBookCover from './icons/add_book_cover.svg';
 import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
 import './book_editor_page.css';
+import { unfocus } from '../../common/keyboard_util';
 
 export const maxBriefLength = 80;
 export const bookCreatedToast = '已创建新书';
@@ -30,11 +31,6 @@ export const coverMissingToast = '请设置书的专属封面';
 export interface BookEditorPageProps {
   /** The whisper book to introduce, or a new book (a name, no id) to create. */
   book: Book;
-}
-
-function unfocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
 /** Uploads the cover, registers it as a background and creates the book with it. */

@@ -19,6 +19,7 @@ import { PagedBooks } from './book_list_state';
 import bookIcon from './icons/book.svg';
 import penIcon from './icons/pen.svg';
 import './book_search_page.css';
+import { unfocus } from '../../common/keyboard_util';
 
 const columns = 3;
 /** Quiet time after the last change before a text is searched. */
@@ -26,11 +27,6 @@ export const searchDebounceMs = 500;
 /** A new book's name is at most this long (UTF-16 code units). */
 export const maxNewBookNameLength = 4;
 export const newBookNameTooLongToast = '新书书名不能超过4个字';
-
-function unfocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-}
 
 /** Searches books by name to choose one, or offers a new book named by the search text. */
 export function BookSearchPage() {

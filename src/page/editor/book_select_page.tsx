@@ -14,6 +14,7 @@ import { BookCellGrid } from './book_cell';
 import { closeWith, selectBook } from './book_choice';
 import { PagedBooks } from './book_list_state';
 import './book_select_page.css';
+import { unfocus } from '../../common/keyboard_util';
 
 const columns = 3;
 /** The books written in are never paged: the first 99 are all there is. */
@@ -22,11 +23,6 @@ const subscribedLimit = 99;
 /** The recommended books that are not among the subscribed ones, in list order. */
 export function shownRecommendedBooks(subscribed: readonly Book[], recommended: readonly Book[]): Book[] {
   return recommended.filter((book) => !subscribed.some((known) => known.equals(book)));
-}
-
-function unfocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
 /** Chooses the book of a new paper: the books written in, recommended books, or a search. */

@@ -31,6 +31,7 @@ import { submit as submitPaper } from './paper_posting';
 import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
 import { usePictureDrag, type DragPosition } from './picture_drag';
 import './paper_editor_page.css';
+import { unfocus } from '../../common/keyboard_util';
 
 export const saveDraftQuestion = '是否保存草稿？';
 export const bottomHeight = 56;
@@ -41,11 +42,6 @@ const thumbnailSize = 200;
 export interface PaperEditorPageProps {
   /** The book to preselect; none from the explore page. */
   book?: Book;
-}
-
-function unfocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
 /** The leave question: true to leave ("保存" keeps the draft, "不保存" forgets it), false to stay. */

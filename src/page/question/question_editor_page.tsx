@@ -24,6 +24,7 @@ import gradientPicture from './icons/gradient.png';
 import { showLeaveEditorSheet } from './leave_editor_sheet';
 import './question_editor_page.css';
 import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
+import { unfocus } from '../../common/keyboard_util';
 
 /** Longest question, in characters. */
 export const questionMaxLength = 96;
@@ -41,8 +42,7 @@ export interface QuestionEditorPageProps {
 export function unfocusOutsideControls(event: MouseEvent): void {
   const target = event.target as Element | null;
   if (target?.closest('textarea, input, button')) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  unfocus();
 }
 
 /** Writes an anonymous question to another user, optionally on a picture of the asker's choice. */
