@@ -461,6 +461,12 @@ const AVATAR_COLOURS = {
   1012: ['#364a4b', '#9fb8b9'],
 };
 
+// The service's notice and question accounts (IM ids 2 and 6).
+const SERVICE_AVATARS = [
+  ['notice', 2, ['#7a3b2e', '#f0b48c']],
+  ['question', 6, ['#2e4f7a', '#9cc4f0']],
+];
+
 const pictures = [
   ...Object.entries(AVATAR_COLOURS).map(([id, colours]) => [
     `avatar_${id}.png`,
@@ -468,6 +474,14 @@ const pictures = [
     160,
     'avatar',
     Number(id),
+    colours,
+  ]),
+  ...SERVICE_AVATARS.map(([name, seed, colours]) => [
+    `avatar_${name}.png`,
+    160,
+    160,
+    'avatar',
+    seed,
     colours,
   ]),
   ['cover_whisper.png', 480, 320, 'night', 11],

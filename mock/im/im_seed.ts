@@ -217,9 +217,6 @@ export function seedInbox(ownerId: number, friendIds: number[]): SeedConversatio
   return ownerId === DEMO_SIGNED_IN_ID ? demoAccountInbox() : plainInbox(friendIds);
 }
 
-/** Friend remarks the demo account gave. */
-export const DEMO_REMARKS: Record<string, string> = { [`${DEMO_SIGNED_IN_ID}|1002`]: '一鸣' };
-
 /** What a friend answers to a text, picked by the text. */
 export const AUTO_REPLIES = [
   '收到～',

@@ -7,6 +7,11 @@ import { ImMessageRevoked, ImUploadProgress } from '../../src/model/im/im_events
 import { ImGroupInfo } from '../../src/model/im/im_group_info';
 import type { ImMessage } from '../../src/model/im/im_message';
 import { User } from '../../src/model/user';
+import { existsSync } from 'node:fs';
+import pictureSizes from '../assets/manifest.json';
+import { setupStandInServer } from '../node';
+import { call } from '../rest/test_client';
+import { DEMO_PEOPLE, NOTICE_ACCOUNT_ID, QUESTION_ACCOUNT_ID } from '../shared/demo_people';
 import { imSignatureFor } from '../shared/im_signature';
 import { DEMO_GROUP, IM_WORLD_METHODS, imWorld } from './im_world';
 
@@ -27,6 +32,9 @@ function events(): Array<[string, unknown]> {
   ImHelper.addListener(listener);
   return seen;
 }
+
+// The REST stand-in beside it, for what the two share.
+setupStandInServer();
 
 let reported: ReturnType<typeof vi.spyOn>;
 
@@ -203,6 +211,39 @@ describe('the stand-in IM world', () => {
     expect(list.find((c) => c.id === '1002')!.unreadMessageNum).toBe(0);
     expect(list.some((c) => c.id === '1003')).toBe(false);
     expect(await ImHelper.deleteConversation('1003')).toBe(false);
+  });
+
+  it('tells of the conversation that setRead cleared, as the SDK does, and of nothing else', async () => {
+    await signIn();
+    const seen = events();
+    await ImHelper.setRead('1002', 'C2C');
+    expect(seen.map(([kind]) => kind)).toEqual(['RefreshConversation']);
+    const [changed] = seen[0][1] as Awaited<ReturnType<typeof ImHelper.getConversationList>>;
+    expect([changed.id, changed.unreadMessageNum]).toEqual(['1002', 0]);
+    // Nothing was unread any more, and an unknown conversation changes nothing.
+    await ImHelper.setRead('1002', 'C2C');
+    await ImHelper.setRead('4242', 'C2C');
+    expect(seen).toHaveLength(1);
+  });
+
+  it('gives the remarks that the REST stand-in keeps, also after a change there', async () => {
+    await signIn();
+    const remarks = async () =>
+      Object.fromEntries((await ImHelper.getFriendList()).map((f) => [f.identifier, f.remark]));
+    expect(await remarks()).toMatchObject({ '1002': '一鸣', '1003': '' });
+    expect((await call('PUT', 'user/1003/friend', { body: { friend_nickname: '小夏' } })).status).toBe(200);
+    await call('DELETE', 'user/1002/friend');
+    expect(await remarks()).toMatchObject({ '1002': '', '1003': '小夏' });
+  });
+
+  it('points every profile picture at a shipped asset', async () => {
+    await signIn();
+    const ids = [...DEMO_PEOPLE.map((p) => p.id), NOTICE_ACCOUNT_ID, QUESTION_ACCOUNT_ID].map(String);
+    for (const id of ids) {
+      const file = (await ImHelper.getUserInfo(id))!.faceUrl!.replace(/^.*\/demo\//, '');
+      expect(Object.keys(pictureSizes)).toContain(file);
+      expect(existsSync(`${import.meta.dirname}/../assets/${file}`)).toBe(true);
+    }
   });
 
   it('lets a friend answer a text a second later', async () => {

@@ -4,9 +4,10 @@
 // progress. Friends answer a text a second later, so a chat can be tried.
 
 import { Constants } from '../../src/app/constants';
+import { currentWorld } from '../rest/state';
 import { DEMO_FRIENDSHIPS, DEMO_PEOPLE, NOTICE_ACCOUNT_ID, QUESTION_ACCOUNT_ID } from '../shared/demo_people';
 import { imSignatureFor } from '../shared/im_signature';
-import { AUTO_REPLIES, DEMO_REMARKS, seedInbox, type SeedElement } from './im_seed';
+import { AUTO_REPLIES, seedInbox, type SeedElement } from './im_seed';
 
 type Json = Record<string, unknown>;
 export type ImWorldAnswer = string | boolean | null;
@@ -312,10 +313,15 @@ export class ImWorld {
       case 'sendMessage':
         return this.send(owner, args);
       case 'setRead': {
-        const conversation = this.inbox(owner).get(text(args, 'sessionId'));
+        const peerId = text(args, 'sessionId');
+        const conversation = this.inbox(owner).get(peerId);
         if (conversation) {
+          const changed = conversation.unread > 0;
           conversation.unread = 0;
           for (const m of conversation.messages) m.json.read = true;
+          // The SDK tells of the conversation whose unread count changed.
+          if (changed)
+            this.emit('RefreshConversation', JSON.stringify([this.conversationJson(owner, peerId)]));
         }
         return null;
       }
@@ -404,7 +410,8 @@ export class ImWorld {
       addSource: 'AddSource_Type_App',
       addTime: 1_700_000_000,
       addWording: '',
-      remark: DEMO_REMARKS[`${owner}|${id}`] ?? '',
+      // The service hands every remark set through REST on to the IM friend.
+      remark: currentWorld().friendSetting(Number(owner), Number(id)).remark,
       timUserProfile: this.profileJson(id) ?? null,
     };
   }
