@@ -138,6 +138,38 @@ describe('ConversationListPage', () => {
     expect(totals.at(-1)).toBe(demoTotal - 3);
   });
 
+  it('leaves a chat with its conversation read: a reply read inside does not come back as unread', async () => {
+    openList();
+    await loaded();
+    await user().click(within(row('1003')).getByText('陈知夏'));
+    await waitForRoutes(['page', 'chat']);
+    // The reply arrives while the chat is open and is read there; whether the SDK has told of the
+    // read before the chat closes is its affair (this stand-in chat reads nothing).
+    act(() => void imWorld.deliverFromPeer('1003', { nodeType: 'Text', content: '在的' }));
+    await waitFor(() => expect(within(row('1003')).getByText('在的')).toBeInTheDocument());
+    expect(badge('1003')).toHaveTextContent('2');
+    act(() => Router.pop());
+    await waitFor(() => expect(badge('1003')).toHaveStyle({ opacity: '0' }));
+    expect(totals.at(-1)).toBe(demoTotal - 1);
+  });
+
+  it('keeps a remark set at the service through a reload', async () => {
+    openList();
+    await loaded();
+    await waitFor(() => expect(within(row('1002')).getByText('一鸣')).toBeInTheDocument());
+    // What the remark sheet of the friend settings or the user space does.
+    await Api.editFriendSetting({ userId: 1003, remark: '小夏' });
+    Global.remarkMap.set('1003', '小夏');
+    const friendLists = imWorld.calls.filter((c) => c.method === 'getFriendList').length;
+    act(() => eventBus.fire(new RefreshConversationListEvent()));
+    await waitFor(() =>
+      expect(imWorld.calls.filter((c) => c.method === 'getFriendList')).toHaveLength(friendLists + 1),
+    );
+    await waitFor(() => expect(Global.remarkMap.get('1003')).toBe('小夏'));
+    expect(within(row('1003')).getByText('小夏')).toBeInTheDocument();
+    expect(within(row('1002')).getByText('一鸣')).toBeInTheDocument();
+  });
+
   it('asks before deleting, and "取消" brings the normal buttons back', async () => {
     openList();
     await loaded();
@@ -154,7 +186,7 @@ describe('ConversationListPage', () => {
     expect(rowIds()).toContain('1006');
   });
 
-  it('deletes a confirmed conversation without counting again', async () => {
+  it('deletes a confirmed conversation and counts again without it', async () => {
     openList();
     await loaded();
     await waitFor(() => expect(totals).toHaveLength(1));
@@ -165,7 +197,9 @@ describe('ConversationListPage', () => {
       method: 'deleteConversation',
       arguments: { sessionId: '1002', sessionType: 'C2C', removeCache: true },
     });
-    expect(totals).toEqual([demoTotal]);
+    // Its three unread messages no longer count.
+    await waitFor(() => expect(totals).toEqual([demoTotal, demoTotal - 3]));
+    expect(posted).toHaveBeenLastCalledWith(demoTotal - 3);
   });
 
   it('keeps a conversation whose deletion failed', async () => {
@@ -188,15 +222,19 @@ describe('ConversationListPage', () => {
     expect(totals.at(-1)).toBe(demoTotal + 1);
     await waitFor(() => expect(badge('1004')).toHaveTextContent('1'));
 
+    // "设为已读" drops the loaded count at once, before the SDK tells of the change.
+    const before = totals.length;
     await user().click(within(row('1003')).getByText('设为已读'));
     expect(imWorld.calls).toContainEqual({
       method: 'setRead',
       arguments: { sessionId: '1003', sessionType: 'C2C' },
     });
-    // The SDK's count stays until the next load: only the hand mark is cleared.
+    expect(totals[before]).toBe(demoTotal);
+    await waitFor(() => expect(badge('1003')).toHaveStyle({ opacity: '0' }));
     await user().click(within(row('1004')).getByText('设为已读'));
     expect(imNotifier.unreadList).toEqual([]);
-    expect(totals.at(-1)).toBe(demoTotal);
+    expect(totals.at(-1)).toBe(demoTotal - 1);
+    expect(posted).toHaveBeenLastCalledWith(demoTotal - 1);
   });
 
   it('sticks and unsticks, telling the service for user ids only', async () => {

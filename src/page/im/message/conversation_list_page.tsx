@@ -242,6 +242,7 @@ function ConversationRow({
               .then(() => {
                 state.conversations = state.conversations.filter((c) => !c.equals(conversation));
                 rebuild();
+                state.notifyUnread();
               })
               .catch((error: unknown) => {
                 reportUnawaited(error);
@@ -269,6 +270,9 @@ function ConversationRow({
             if (id === undefined) return;
             if (unread) {
               state.imNotifier.setRead(id);
+              // The badge and the total drop now, not once the SDK tells of the change.
+              conversation.unreadMessageNum = 0;
+              rebuild();
               ImHelper.setRead(id, 'C2C').catch(reportUnawaited);
             } else {
               state.imNotifier.setUnread(id);
@@ -392,6 +396,8 @@ export function ConversationListPage() {
     rebuild();
     state.notifyUnread();
     await Router.pushNamed('chat', { id, unreadCount, type: 'C2C', remark: remarkOf(id) });
+    // The chat has read what arrived while it was open, whether or not the SDK has told of it yet.
+    for (const loaded of state.conversations) if (loaded.id === id) loaded.unreadMessageNum = 0;
     state.notifyUnread();
     rebuild();
   };
