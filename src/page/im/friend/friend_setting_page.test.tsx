@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { failNext, setupStandInServer } from '../../../../mock/node';
 import { Global } from '../../../app/global';
 import { eventBus, RefreshConversationListEvent } from '../../../common/event_bus';
+import { ImHelper } from '../../../common/im/im_helper';
 import { Router } from '../../../common/router';
 import { showToast } from '../../../common/toast_util';
 import { User } from '../../../model/user';
@@ -119,6 +120,9 @@ describe('FriendSettingPage', () => {
     await waitFor(() => expect(refreshes).toBe(1));
     expect(screen.getByText('老周')).toBeInTheDocument();
     expect(routeNames()).toEqual(['root', 'page']);
+    // The IM friend list, from which the conversation list refills the remarks, has it too.
+    const friends = await ImHelper.getFriendList();
+    expect(friends.find((f) => f.identifier === '1002')?.remark).toBe('老周');
   });
 
   it('switches do-not-disturb and sticky at once, telling the service and the notifier', async () => {
