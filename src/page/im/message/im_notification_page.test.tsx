@@ -50,17 +50,21 @@ it('lists the notices newest first, marks the conversation read and follows new 
   expect(imCalls('setRead')).toHaveLength(2);
 });
 
-it('a tap opens the paper; a notice without paper opens nothing', async () => {
+it('a tap opens the paper; a notice without paper (no id, or 0) opens nothing', async () => {
   openNotices();
   await waitFor(() => expect(rows()).toHaveLength(5), { timeout: 5000 });
-  await user().click(screen.getByText('关注了你'));
-  // "关注了你" names paper 0, which is present
+  await user().click(screen.getAllByText('夏天的第一场雨')[0]);
   await waitFor(() => expect(Router.top?.name).toBe('paper'));
-  expect(Router.top?.argument).toEqual({ paperId: 0 });
+  expect(Router.top?.argument).toEqual({ paperId: 12 });
   act(() => Router.pop());
+  await waitFor(() => expect(Router.top?.name).toBe('chat'));
 
+  // "关注了你" names paper 0: no paper.
+  await user().click(screen.getByText('关注了你'));
   act(() => void world.deliverFromPeer('2', system({ user_id: 1003, name: '无文', content: '没有动态' })));
   await user().click(await screen.findByText('没有动态'));
+  act(() => void world.deliverFromPeer('2', system({ user_id: 1003, content: '负数动态', timeline_id: -3 })));
+  await user().click(await screen.findByText('负数动态'));
   expect(Router.top?.name).toBe('chat');
 });
 

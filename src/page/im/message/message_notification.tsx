@@ -22,10 +22,10 @@ export function MessageNotification({ element, timestamp }: MessageNotificationP
   if (!data) return null;
   const user = new User({ id: idOf(data.user_id), avatar: textOf(data.avatar) || undefined });
   const name = data.name === undefined || data.name === null ? '用户' : textOf(data.name);
-  const paperId =
-    data.timeline_id === undefined || data.timeline_id === null ? undefined : idOf(data.timeline_id);
+  // A notice without a paper (a new follower) carries 0.
+  const paperId = idOf(data.timeline_id);
   const open = () => {
-    if (paperId !== undefined) void Router.pushNamed('paper', { paperId });
+    if (paperId > 0) void Router.pushNamed('paper', { paperId });
   };
   return (
     <div className="message-notification" onClick={open} data-testid="message-notification">
