@@ -20,7 +20,13 @@ import { RRectDecoration } from '../../widget/rrect_decoration';
 import { showBlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet_actions';
 import { useSafeAreaInsets } from '../book/safe_area_insets';
 import { QuestionItem } from './question_item';
-import { appendQuestions, QuestionType, removeQuestion, replaceQuestion } from './question_list_page.state';
+import {
+  appendQuestions,
+  bindQuestion,
+  QuestionType,
+  removeQuestion,
+  replaceQuestion,
+} from './question_list_page.state';
 import './question_list.css';
 
 /** Height of the bottom bar above the safe area. */
@@ -118,7 +124,7 @@ export function QuestionList({ type }: QuestionListProps) {
         if (!(question instanceof Question)) return;
         setCode('');
         showToast('问题绑定成功');
-        show([question, ...listed.current]);
+        show(bindQuestion(listed.current, question));
       },
     }).catch(reportError);
   };

@@ -3,6 +3,7 @@ import { Question } from '../../model/question';
 import { User } from '../../model/user';
 import {
   appendQuestions,
+  bindQuestion,
   hasSentQuestionMessage,
   removeQuestion,
   replaceQuestion,
@@ -60,6 +61,20 @@ describe('list changes', () => {
   it('appends a page without questions listed already, also twice on the same page', () => {
     const list = appendQuestions([q(1), q(2)], [q(2), q(3), q(3), q(4)]);
     expect(list.map((question) => question.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each<[string, number[], number, number[]]>([
+    ['a new question goes on top', [1, 2], 9, [9, 1, 2]],
+    ['a listed question moves to the top', [1, 2, 3], 2, [2, 1, 3]],
+    ['a question listed twice is listed once', [2, 1, 2], 2, [2, 1]],
+  ])('binds: %s', (_case, ids, boundId, expected) => {
+    const bound = q(boundId, { question: '绑定' });
+    const list = bindQuestion(
+      ids.map((id) => q(id)),
+      bound,
+    );
+    expect(list.map((question) => question.id)).toEqual(expected);
+    expect(list[0]).toBe(bound);
   });
 
   it("replaces every listed question with the answer's id", () => {

@@ -52,6 +52,11 @@ export function appendQuestions(list: readonly Question[], page: readonly Questi
   return result;
 }
 
+/** A bound question on top of the list, in place of the entries with its id. */
+export function bindQuestion(list: readonly Question[], bound: Question): Question[] {
+  return [bound, ...list.filter((question) => !question.equals(bound))];
+}
+
 /** Every listed question with the answer's id replaced by the answer. */
 export function replaceQuestion(list: readonly Question[], answered: Question): Question[] {
   return list.map((question) => (question.equals(answered) ? answered : question));

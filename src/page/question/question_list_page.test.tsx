@@ -274,28 +274,34 @@ describe('QuestionListPage: binding by question code', () => {
     expect(binds).toEqual([]);
   });
 
-  it('binds the code as typed and lists the question on top, twice when bound twice', async () => {
+  it('binds the code as typed and lists the question once, on top, also when it was listed', async () => {
     const codes: unknown[] = [];
     server.use(
       http.post(`${API_BASE}session/bind`, async ({ request }) => {
-        codes.push(((await request.json()) as { code: string }).code);
-        return HttpResponse.json({ data: received(7, { question: '绑定的问题' }) });
+        const code = ((await request.json()) as { code: string }).code;
+        codes.push(code);
+        const bound =
+          code === 'CD34' ? received(2, { question: '又绑定了' }) : received(7, { question: '绑定的问题' });
+        return HttpResponse.json({ data: bound });
       }),
     );
     const field = await openSent();
-    for (const code of [' AB12 ', 'AB12']) {
+    const texts = () =>
+      items('sent').map((item) =>
+        ['又绑定了', '绑定的问题', '问题2'].find((t) => item.textContent!.includes(t)),
+      );
+    for (const code of [' AB12 ', 'AB12', 'CD34']) {
       fireEvent.change(field, { target: { value: code } });
       fireEvent.keyDown(field, { key: 'Enter' });
       await dialogClosed();
       await waitFor(() => expect(field).toHaveValue(''));
     }
-    expect(codes).toEqual([' AB12 ', 'AB12']);
+    expect(codes).toEqual([' AB12 ', 'AB12', 'CD34']);
     expect(toasts()).toContain('问题绑定成功');
-    expect(items('sent').map((item) => within(item).queryByText('绑定的问题') !== null)).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    await waitFor(() => expect(texts()).toEqual(['又绑定了', '绑定的问题']));
+    // Deleting it leaves no card of it behind.
+    act(() => eventBus.fire(new QuestionDeletedEvent(new Question({ id: 2 }))));
+    await waitFor(() => expect(texts()).toEqual(['绑定的问题']));
   });
 
   it('keeps the code after a failed binding', async () => {
