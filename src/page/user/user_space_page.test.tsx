@@ -8,6 +8,7 @@ import { ImagePickUploadUtil } from '../../common/image_pick_upload_util';
 import { Router } from '../../common/router';
 import type { RouteTable } from '../../common/router/route_entry';
 import { Global } from '../../app/global';
+import type { User } from '../../model/user';
 import type { PaperTimelinePageProps } from '../paper/paper_timeline_page';
 import {
   dialogClosed,
@@ -243,17 +244,28 @@ describe('UserSpacePage: reloading the own space', () => {
     return served;
   }
 
-  it.each<[string, number[], string]>([
-    ['keeps a reordered book selected at its new place', [4, 3], '读书笔记'],
-    ['selects "全部" once the book is gone', [4], '全部'],
-    ['selects "全部" when the old index lies past the last tab', [3], '全部'],
-  ])('%s', async (_case, after, selected) => {
+  // The book "读书笔记" (3) is selected on the third tab, behind "日常碎片" (4).
+  it.each<[string, number[], string[], string]>([
+    [
+      'keeps a reordered book selected at its new place',
+      [3, 4],
+      ['全部', '读书笔记', '日常碎片'],
+      '读书笔记',
+    ],
+    ['selects "全部" once the book is gone', [4], ['全部', '日常碎片'], '全部'],
+    ['selects "全部" when the old index lies past the last tab', [3], ['全部', '读书笔记'], '全部'],
+  ])('%s', async (_case, after, tabs, selected) => {
     const served = await openOwnSpace(ownBooks(4, 3));
     await userEvents().click(tab('读书笔记'));
+    expect(screen.getAllByRole('tab').indexOf(tab('读书笔记'))).toBe(2);
     served.set({ id: 1001, nickname: '林小满', union_topics: ownBooks(...after) });
     act(() => eventBus.fire(new RefreshUserEvent()));
     await waitFor(() => expect(served.calls).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('tab').map((node) => node.textContent)).toEqual(tabs));
     await waitFor(() => expect(tab(selected)).toHaveAttribute('aria-selected', 'true'));
+    expect(
+      screen.getAllByRole('tab').filter((node) => node.getAttribute('aria-selected') === 'true'),
+    ).toEqual([tab(selected)]);
     // No loading view meanwhile: the page kept its content.
     expect(screen.queryByTestId('loading-page')).toBeNull();
   });
@@ -282,8 +294,26 @@ describe("UserSpacePage: actions on another's space", () => {
 
   it('offers "通过好友" to a user who asked, and keeps the chat button of the first load', async () => {
     serveUser({ friend_status: 2 });
+    const added = record('post', 'user/1002/friend');
     await openSpace();
-    expect(screen.getByRole('button', { name: '通过好友' })).toBeInTheDocument();
+    await userEvents().click(screen.getByRole('button', { name: '通过好友' }));
+    // Not a friend at the first load: a greeting, not "发起聊天".
+    expect(await screen.findByRole('button', { name: '去打招呼' })).toBeInTheDocument();
+    expect(added).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '发起聊天' })).toBeNull();
+  });
+
+  it('keeps "发起聊天" for a friend of the first load who is deleted and added again', async () => {
+    serveUser({ friend_status: 17 });
+    record('post', 'user/1002/friend');
+    await openSpace();
+    expect(screen.getByRole('button', { name: '发起聊天' })).toBeInTheDocument();
+    await userEvents().click(screen.getByRole('button', { name: '更多' }));
+    await waitFor(() => expect(routeNames()).toEqual(['root', 'userSpace', 'friendSetting']));
+    act(() => Router.pop({ deleteFriend: true }));
+    await userEvents().click(await screen.findByRole('button', { name: '添加好友' }));
+    expect(await screen.findByRole('button', { name: '发起聊天' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '去打招呼' })).toBeNull();
   });
 
   it('goes back to the chat it was opened from', async () => {
@@ -312,6 +342,22 @@ describe("UserSpacePage: actions on another's space", () => {
     await waitFor(() => expect(listener).toHaveBeenCalled());
     await waitFor(() => expect(routeNames()).toEqual(['root', 'userSpace']));
     subscription.unsubscribe();
+
+    // Shown: the sheet opens again on it.
+    await userEvents().click(screen.getByRole('button', { name: '设置备注' }));
+    const again = await topSheet('备注名');
+    const shown = await within(again).findByLabelText('备注名');
+    expect((shown.querySelector('input') ?? shown) as HTMLInputElement).toHaveValue('一鸣');
+    act(() => Router.pop());
+    await waitFor(() => expect(routeNames()).toEqual(['root', 'userSpace']));
+    // Used: the chat opens under it, and the friend settings get it.
+    await userEvents().click(screen.getByRole('button', { name: '发起聊天' }));
+    await waitFor(() => expect(routeNames()).toEqual(['root', 'userSpace', 'chat']));
+    expect(Router.top?.argument).toEqual({ id: '1002', type: 'C2C', remark: '一鸣' });
+    act(() => Router.pop());
+    await userEvents().click(screen.getByRole('button', { name: '更多' }));
+    await waitFor(() => expect(routeNames()).toEqual(['root', 'userSpace', 'friendSetting']));
+    expect((Router.top?.argument as { user: User }).user.friendNickname).toBe('一鸣');
   });
 
   it('turns the first button back into "添加好友" after an unfriending in the friend settings', async () => {
