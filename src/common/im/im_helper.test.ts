@@ -237,6 +237,8 @@ describe('the re-login rule', () => {
     scripts: Record<string, Outcome[]>;
     calls: string[];
     outcome: 'ok' | 'fails';
+    /** What the call fails with, where the case names it. */
+    failure?: { code: string; message: string };
     reports: number;
   }
 
@@ -289,6 +291,7 @@ describe('the re-login rule', () => {
       scripts: { getConversationList: [lost('6014')], login: [new ImSdkError('70003', 'bad signature')] },
       calls: ['getConversationList', 'login'],
       outcome: 'fails',
+      failure: { code: '70003', message: 'bad signature' },
       reports: 1,
     },
     {
@@ -298,6 +301,7 @@ describe('the re-login rule', () => {
       scripts: { getConversationList: [lost('6208')], login: [lost('6014')] },
       calls: ['getConversationList', 'login'],
       outcome: 'fails',
+      failure: { code: '6014', message: 'lost login 6014' },
       reports: 1,
     },
     {
@@ -347,11 +351,12 @@ describe('the re-login rule', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ signedIn, method, scripts, calls, outcome, reports }) => {
+  it.each(cases)('$name', async ({ signedIn, method, scripts, calls, outcome, failure, reports }) => {
     if (signedIn) signIn();
     for (const [m, outcomes] of Object.entries(scripts)) channel.script(m, ...outcomes);
     const run = method === 'login' ? ImHelper.login('1001', SIG) : ImHelper.getConversationList();
     if (outcome === 'ok') await expect(run).resolves.not.toThrow();
+    else if (failure) await expect(run).rejects.toMatchObject(failure);
     else await expect(run).rejects.toBeDefined();
     expect(channel.methods()).toEqual(calls);
     expect(reported).toHaveBeenCalledTimes(reports);
