@@ -316,7 +316,7 @@ describe('bodies', () => {
       ['a text that is no URL', 'e.com/p'],
       ['an empty text', ''],
       ['no URL at all', undefined],
-      ["an app link that names nothing the app opens", 'velmora://paper/12'],
+      ['an app link that names nothing the app opens', 'velmora://paper/12'],
     ])('a link with %s finds no app', async (_, url) => {
       const handleLink = vi.spyOn(Router, 'handleLink').mockResolvedValue(undefined);
       await openMessageLink(url);
@@ -346,7 +346,7 @@ describe('bodies', () => {
     });
 
     it.each(['velmora://chat/1002', 'velmora://user/1003?code=ab%2Fc'])(
-      'the app link %s goes to the app\'s link handler, not to the platform',
+      "the app link %s goes to the app's link handler, not to the platform",
       async (url) => {
         const handleLink = vi.spyOn(Router, 'handleLink').mockResolvedValue(undefined);
         await openMessageLink(url);
