@@ -419,15 +419,80 @@ describe('input, sending and replies', () => {
     expect(Global.chatDraftMap.has('1002')).toBe(false);
   });
 
-  it('a failed send shows the snack bar and lists nothing', async () => {
+  it('a failed send shows the snack bar, lists nothing and gives the text back', async () => {
     openChat();
     await loaded();
     const before = state.data.length;
     world.failNext('sendMessage', '80001', { message: '消息中包含敏感词' });
     state.textController.text = '你好';
+    state.onInputChanged('你好');
     await state.onSend();
     await waitFor(() => expect(snackBars).toEqual(['消息发送失败:消息中包含敏感词']));
     expect(state.data.length).toBe(before);
+    await waitFor(() => expect(state.textController.text).toBe('你好'));
+    expect(state.textController.value.selection).toEqual({ start: 2, end: 2 });
+    expect(Global.chatDraftMap.get('1002')).toBe('你好');
+  });
+
+  it.each<[string, 'fails' | 'answers nothing', 'nothing' | 'types' | 'closes', string, string, string[]]>([
+    ['fails; nothing typed since', 'fails', 'nothing', '你好', '你好', ['消息发送失败:断网了']],
+    ['answers nothing; nothing typed since', 'answers nothing', 'nothing', '你好', '你好', ['消息发送失败:']],
+    ['fails; new words typed since stay', 'fails', 'types', '再说一句', '再说一句', ['消息发送失败:断网了']],
+    [
+      'answers nothing after the page closed: the draft has it',
+      'answers nothing',
+      'closes',
+      '你好',
+      '你好',
+      [],
+    ],
+  ])('a send that %s', async (_, outcome, meanwhile, input, draft, snacks) => {
+    openChat();
+    await loaded();
+    let answer!: () => void;
+    vi.spyOn(ImHelper, 'sendMessage').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = () => (outcome === 'fails' ? reject(new Error('断网了')) : resolve(undefined));
+        }),
+    );
+    state.textController.text = '你好';
+    state.onInputChanged('你好');
+    await state.onSend();
+    await waitFor(() => expect(state.textController.text).toBe(''));
+    expect(Global.chatDraftMap.has('1002')).toBe(false);
+    if (meanwhile === 'types') {
+      state.textController.text = '再说一句';
+      state.onInputChanged('再说一句');
+    }
+    if (meanwhile === 'closes') state.dispose();
+    answer();
+    await waitFor(() => expect(Global.chatDraftMap.get('1002')).toBe(draft));
+    expect(snackBars).toEqual(snacks);
+    // the chat opened again shows what the closed one held
+    if (meanwhile === 'closes') openChat();
+    expect(state.textController.text).toBe(input);
+  });
+
+  it('a text that fails after a reply was started waits as the draft and is back once the reply is sent', async () => {
+    openChat();
+    await waitFor(() => expect(state.imUser).toBeDefined());
+    let fail!: () => void;
+    vi.spyOn(ImHelper, 'sendMessage').mockReturnValueOnce(
+      new Promise((_, reject) => (fail = () => reject(new Error('断网了')))),
+    );
+    state.textController.text = '你好';
+    state.onInputChanged('你好');
+    await state.onSend();
+    await waitFor(() => expect(state.textController.text).toBe(''));
+    fail();
+    const [target] = currentWorld().comments.values();
+    state.onReply(target.paperId, target.id);
+    await waitFor(() => expect(Global.chatDraftMap.get('1002')).toBe('你好'));
+    expect(state.textController.text).toBe(state.replyPrefix);
+    state.textController.text = `${state.replyPrefix}谢谢`;
+    await state.onSend();
+    expect(state.textController.text).toBe('你好');
   });
 
   async function replying(): Promise<string> {

@@ -523,23 +523,51 @@ export class ChatPageState {
       return;
     }
     // The field is cleared once the key press that sent it has been handled.
-    setTimeout(() => {
-      this.textController.clear();
-      Global.chatDraftMap.delete(this.id);
-    }, 0);
-    void this.sendMessage(ImElement.text(text));
+    const cleared = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        this.textController.clear();
+        Global.chatDraftMap.delete(this.id);
+        resolve();
+      }, 0),
+    );
+    void this.sendMessage(ImElement.text(text)).then(async (sent) => {
+      if (sent) return;
+      await cleared;
+      this.giveTextBack(text);
+    });
     setTimeout(() => this.animateToBottom(), 200);
   };
 
-  async sendMessage(element: ImElement): Promise<void> {
+  /**
+   * A text that could not be sent goes back into the draft, and into the input when it is still
+   * empty; words typed since (here or on another page of this chat) are kept instead.
+   */
+  private giveTextBack(text: string): void {
+    if (Global.chatDraftMap.get(this.id)) return;
+    if (this.isReplying) {
+      // The input holds the reply; the text waits as the draft that a sent reply gives back.
+      Global.chatDraftMap.set(this.id, text);
+      return;
+    }
+    if (this.textController.text !== '') return;
+    Global.chatDraftMap.set(this.id, text);
+    this.textController.value = { text, selection: collapsed(text.length) };
+    this.redraw();
+  }
+
+  /** Sends one element and lists the answer; true once it is listed, false after the snack bar. */
+  async sendMessage(element: ImElement): Promise<boolean> {
     try {
       const sent = await ImHelper.sendMessage(this.id, this.kind, element);
-      if (!sent) return;
+      // An answer of nothing would lose the message without a word: it is a failure too.
+      if (!sent) throw new Error('');
       this.list.updateDataAndRefreshTimestamp(new DataEntity(sent));
       this.redraw();
       this.animateToBottom();
+      return true;
     } catch (error) {
       if (this.shown) this.deps.showSnackBar(`消息发送失败:${failureText(error)}`);
+      return false;
     }
   }
 
