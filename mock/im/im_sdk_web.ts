@@ -17,6 +17,16 @@ export class ImSdkWeb extends WebPlugin implements Pick<ImSdkPlugin, 'invoke'> {
   }
 }
 
+declare global {
+  interface Window {
+    /** The stand-in IM world's failure override for browser journeys (demo builds only). */
+    velmoraImWorld?: { failNext: ImWorld['failNext'] };
+  }
+}
+
 export function createImSdkWeb(world: ImWorld = imWorld): ImSdkWeb {
+  if (typeof window !== 'undefined' && world === imWorld) {
+    window.velmoraImWorld = { failNext: (...args) => world.failNext(...args) };
+  }
   return new ImSdkWeb(world);
 }

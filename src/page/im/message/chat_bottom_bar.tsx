@@ -108,17 +108,17 @@ function ChatInput({ state }: { state: ChatPageState }) {
 /** The voice panel: press and hold to record, slide to the right to cancel. */
 export function VoiceWindow({ state }: { state: ChatPageState }) {
   const theme = useThemeNotifier();
-  const recording = state.isRecording;
-  const stripOpacity = state.willCancel ? 1 : recording ? 0.7 : 0;
+  const recording = state.voice.isRecording;
+  const stripOpacity = state.voice.willCancel ? 1 : recording ? 0.7 : 0;
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    state.showVoiceView(event.clientX);
+    state.voice.showVoiceView(event.clientX);
   };
   const end = (event: PointerEvent<HTMLDivElement>) => {
-    if (!state.isRecording) return;
+    if (!state.voice.isRecording) return;
     event.currentTarget.releasePointerCapture?.(event.pointerId);
-    state.hideVoiceView();
+    state.voice.hideVoiceView();
   };
   return (
     <div
@@ -126,13 +126,13 @@ export function VoiceWindow({ state }: { state: ChatPageState }) {
       style={{ background: cssColor(theme.themeColor) }}
       data-testid="voice-window"
       onPointerDown={onPointerDown}
-      onPointerMove={(event) => state.moveVoiceView(event.clientX)}
+      onPointerMove={(event) => state.voice.moveVoiceView(event.clientX)}
       onPointerUp={end}
       onPointerCancel={end}
       onContextMenu={(event) => event.preventDefault()}
     >
       <div className="voice-window__seconds" style={{ visibility: recording ? 'visible' : 'hidden' }}>
-        {`${state.recordSeconds}s`}
+        {`${state.voice.recordSeconds}s`}
       </div>
       <div className="voice-window__gap" />
       <div className="voice-window__stack">

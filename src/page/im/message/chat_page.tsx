@@ -55,10 +55,10 @@ export function getComponent(state: ChatPageState, message: ImMessage): ReactNod
       return (
         <MessageVoice
           element={element}
-          position={state.voicePosition}
-          isPlaying={state.voicePlayingMap.get(id) === true}
+          position={state.voice.voicePosition}
+          isPlaying={state.voice.voicePlayingMap.get(id) === true}
           onTap={() =>
-            void state
+            void state.voice
               .onPlayerOrStop(message, element.uuid, element.path)
               .catch((error: unknown) => reportError(error))
           }

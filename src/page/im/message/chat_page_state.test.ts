@@ -68,8 +68,13 @@ let snackBars: string[];
 let imNotifier: ImNotifier;
 let state: ChatPageState;
 
-function openChat(id = '1002', type: 'C2C' | 'Group' | 'none' = 'C2C', remark?: string): ChatPageState {
-  recorder = new FakeRecorder();
+function openChat(
+  id = '1002',
+  type: 'C2C' | 'Group' | 'none' = 'C2C',
+  remark?: string,
+  microphone = new FakeRecorder(),
+): ChatPageState {
+  recorder = microphone;
   player = new FakePlayer();
   showMenu = vi.fn<ShowMessageMenu>(async () => undefined);
   snackBars = [];
@@ -412,6 +417,18 @@ describe('input, sending and replies', () => {
     await waitFor(() => expect(state.data[0].message.self).toBe(false));
   });
 
+  it("a sent text is listed as the signed-in user's own: their avatar, and a menu that offers revoke", async () => {
+    openChat();
+    await loaded();
+    state.textController.text = '是我发的';
+    await state.onSend();
+    await waitFor(() => expect(contents()).toContain('是我发的'));
+    const mine = state.data.find((e) => e.message.elemList?.[0]?.content === '是我发的')!.message;
+    expect(mine.self).toBe(true);
+    expect(mine.userInfo?.identifier).toBe(String(ME));
+    expect(messageMenuRows(mine).map((row) => row.text)).toEqual(['复制', '撤回', '删除']);
+  });
+
   it('an emptied input drops the draft', () => {
     openChat();
     state.onInputChanged('a');
@@ -419,15 +436,80 @@ describe('input, sending and replies', () => {
     expect(Global.chatDraftMap.has('1002')).toBe(false);
   });
 
-  it('a failed send shows the snack bar and lists nothing', async () => {
+  it('a failed send shows the snack bar, lists nothing and gives the text back', async () => {
     openChat();
     await loaded();
     const before = state.data.length;
     world.failNext('sendMessage', '80001', { message: '消息中包含敏感词' });
     state.textController.text = '你好';
+    state.onInputChanged('你好');
     await state.onSend();
     await waitFor(() => expect(snackBars).toEqual(['消息发送失败:消息中包含敏感词']));
     expect(state.data.length).toBe(before);
+    await waitFor(() => expect(state.textController.text).toBe('你好'));
+    expect(state.textController.value.selection).toEqual({ start: 2, end: 2 });
+    expect(Global.chatDraftMap.get('1002')).toBe('你好');
+  });
+
+  it.each<[string, 'fails' | 'answers nothing', 'nothing' | 'types' | 'closes', string, string, string[]]>([
+    ['fails; nothing typed since', 'fails', 'nothing', '你好', '你好', ['消息发送失败:断网了']],
+    ['answers nothing; nothing typed since', 'answers nothing', 'nothing', '你好', '你好', ['消息发送失败:']],
+    ['fails; new words typed since stay', 'fails', 'types', '再说一句', '再说一句', ['消息发送失败:断网了']],
+    [
+      'answers nothing after the page closed: the draft has it',
+      'answers nothing',
+      'closes',
+      '你好',
+      '你好',
+      [],
+    ],
+  ])('a send that %s', async (_, outcome, meanwhile, input, draft, snacks) => {
+    openChat();
+    await loaded();
+    let answer!: () => void;
+    vi.spyOn(ImHelper, 'sendMessage').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = () => (outcome === 'fails' ? reject(new Error('断网了')) : resolve(undefined));
+        }),
+    );
+    state.textController.text = '你好';
+    state.onInputChanged('你好');
+    await state.onSend();
+    await waitFor(() => expect(state.textController.text).toBe(''));
+    expect(Global.chatDraftMap.has('1002')).toBe(false);
+    if (meanwhile === 'types') {
+      state.textController.text = '再说一句';
+      state.onInputChanged('再说一句');
+    }
+    if (meanwhile === 'closes') state.dispose();
+    answer();
+    await waitFor(() => expect(Global.chatDraftMap.get('1002')).toBe(draft));
+    expect(snackBars).toEqual(snacks);
+    // the chat opened again shows what the closed one held
+    if (meanwhile === 'closes') openChat();
+    expect(state.textController.text).toBe(input);
+  });
+
+  it('a text that fails after a reply was started waits as the draft and is back once the reply is sent', async () => {
+    openChat();
+    await waitFor(() => expect(state.imUser).toBeDefined());
+    let fail!: () => void;
+    vi.spyOn(ImHelper, 'sendMessage').mockReturnValueOnce(
+      new Promise((_, reject) => (fail = () => reject(new Error('断网了')))),
+    );
+    state.textController.text = '你好';
+    state.onInputChanged('你好');
+    await state.onSend();
+    await waitFor(() => expect(state.textController.text).toBe(''));
+    fail();
+    const [target] = currentWorld().comments.values();
+    state.onReply(target.paperId, target.id);
+    await waitFor(() => expect(Global.chatDraftMap.get('1002')).toBe('你好'));
+    expect(state.textController.text).toBe(state.replyPrefix);
+    state.textController.text = `${state.replyPrefix}谢谢`;
+    await state.onSend();
+    expect(state.textController.text).toBe('你好');
   });
 
   async function replying(): Promise<string> {
@@ -700,12 +782,12 @@ describe('voice recording', () => {
   afterEach(() => vi.useRealTimers());
 
   async function record(ticks: number, dragTo?: number[]): Promise<void> {
-    state.showVoiceView(100);
+    state.voice.showVoiceView(100);
     await vi.advanceTimersByTimeAsync(0);
     expect(recorder.isRecording).toBe(true);
-    for (const x of dragTo ?? []) state.moveVoiceView(x);
+    for (const x of dragTo ?? []) state.voice.moveVoiceView(x);
     await vi.advanceTimersByTimeAsync(ticks * 1000);
-    state.hideVoiceView();
+    state.voice.hideVoiceView();
     await vi.advanceTimersByTimeAsync(0);
   }
 
@@ -720,8 +802,8 @@ describe('voice recording', () => {
     expect(recorder.started[0]).toMatch(/^\/tmp\/voice_\d{8}_\d{6}_\d{3}\.aac$/);
     await vi.advanceTimersByTimeAsync(10);
     expect(sentVoices()).toEqual([{ nodeType: 'Sound', path: recorder.started[0], duration: 1 }]);
-    expect(state.isRecording).toBe(false);
-    expect(state.recordSeconds).toBe(0);
+    expect(state.voice.isRecording).toBe(false);
+    expect(state.voice.recordSeconds).toBe(0);
   });
 
   it('a release before the first tick is too short, and the file stays', async () => {
@@ -734,12 +816,12 @@ describe('voice recording', () => {
 
   it('stops and sends at the 60th tick; the later release changes nothing', async () => {
     openChat();
-    state.showVoiceView(100);
+    state.voice.showVoiceView(100);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(recorder.isRecording).toBe(false);
     await vi.advanceTimersByTimeAsync(10);
     expect(sentVoices().map((v) => v.duration)).toEqual([60]);
-    state.hideVoiceView();
+    state.voice.hideVoiceView();
     await vi.advanceTimersByTimeAsync(1000);
     expect(sentVoices()).toHaveLength(1);
     expect(recorder.stopped).toBe(1);
@@ -755,7 +837,7 @@ describe('voice recording', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(sentVoices()).toHaveLength(sent);
     if (sent === 0) expect(ChatFiles.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
-    expect(state.willCancel).toBe(false);
+    expect(state.voice.willCancel).toBe(false);
   });
 
   it.each([
@@ -764,12 +846,12 @@ describe('voice recording', () => {
   ])('when %s the panel goes back to idle without a toast', async (_, breakIt) => {
     openChat();
     breakIt(recorder);
-    state.showVoiceView(100);
-    expect(state.isRecording).toBe(true);
+    state.voice.showVoiceView(100);
+    expect(state.voice.isRecording).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.isRecording).toBe(false);
-    expect(state.willCancel).toBe(false);
-    expect(state.recordSeconds).toBe(0);
+    expect(state.voice.isRecording).toBe(false);
+    expect(state.voice.willCancel).toBe(false);
+    expect(state.voice.recordSeconds).toBe(0);
     expect(toasts()).toEqual([]);
     expect(logger.error).toHaveBeenCalled();
   });
@@ -778,18 +860,41 @@ describe('voice recording', () => {
     openChat();
     let open!: () => void;
     recorder.startGate = new Promise((resolve) => (open = resolve));
-    state.showVoiceView(100);
-    state.hideVoiceView();
+    state.voice.showVoiceView(100);
+    state.voice.hideVoiceView();
     open();
     await vi.advanceTimersByTimeAsync(0);
     expect(recorder.isRecording).toBe(false);
-    expect(state.isRecording).toBe(false);
+    expect(state.voice.isRecording).toBe(false);
     expect(toasts()).toEqual(['时间太短!']);
+  });
+
+  it('closing the page while the recorder starts stops it once it runs and deletes its file; the next page records', async () => {
+    openChat();
+    let open!: () => void;
+    recorder.startGate = new Promise((resolve) => (open = resolve));
+    state.voice.showVoiceView(100);
+    // the permission and the directory are in: the recorder is starting
+    await vi.advanceTimersByTimeAsync(0);
+    state.dispose();
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.isRecording).toBe(false);
+    expect(ChatFiles.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sentVoices()).toEqual([]);
+    expect(toasts()).toEqual([]);
+
+    openChat('1002', 'C2C', undefined, recorder);
+    await record(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(recorder.started).toHaveLength(2);
+    expect(sentVoices().map((v) => v.duration)).toEqual([1]);
   });
 
   it('closing the page while recording drops the recording', async () => {
     openChat();
-    state.showVoiceView(100);
+    state.voice.showVoiceView(100);
     await vi.advanceTimersByTimeAsync(3000);
     state.dispose();
     await vi.advanceTimersByTimeAsync(0);
@@ -815,55 +920,53 @@ describe('voice playback', () => {
   ])('a voice with no local file is fetched: uuid %s → %s', async (uuid, target) => {
     openChat();
     const download = vi.spyOn(ImHelper, 'downloadSound').mockImplementation(async (_m, path) => path);
-    await state.onPlayerOrStop(voice('m1'), uuid, '');
+    await state.voice.onPlayerOrStop(voice('m1'), uuid, '');
     expect(download).toHaveBeenCalledWith(expect.any(ImMessage), target);
     expect(player.played).toEqual([target]);
-    expect(state.voicePlayingMap.get('m1')).toBe(true);
+    expect(state.voice.voicePlayingMap.get('m1')).toBe(true);
   });
 
   it('a local file that exists plays at once; a tap on the playing one stops it; another one takes over', async () => {
     openChat();
     const download = vi.spyOn(ImHelper, 'downloadSound');
-    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    await state.voice.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
     expect(download).not.toHaveBeenCalled();
-    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    await state.voice.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
     expect(player.isPlaying).toBe(false);
-    expect([...state.voicePlayingMap.values()]).toEqual([false]);
+    expect([...state.voice.voicePlayingMap.values()]).toEqual([false]);
 
-    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
-    await state.onPlayerOrStop(voice('m2'), 'b', '/tmp/b.aac');
+    await state.voice.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    await state.voice.onPlayerOrStop(voice('m2'), 'b', '/tmp/b.aac');
     expect(player.played).toEqual(['/tmp/a.aac', '/tmp/a.aac', '/tmp/b.aac']);
-    expect(Object.fromEntries(state.voicePlayingMap)).toEqual({ m1: false, m2: true });
+    expect(Object.fromEntries(state.voice.voicePlayingMap)).toEqual({ m1: false, m2: true });
 
     player.progress({ positionMs: 1500, durationMs: 1200 });
-    expect(state.voicePosition).toBe(1.2);
+    expect(state.voice.voicePosition).toBe(1.2);
     player.finish();
-    expect(state.voicePlayingMap.get('m2')).toBe(false);
+    expect(state.voice.voicePlayingMap.get('m2')).toBe(false);
   });
 
   it('a file that cannot play says so and marks nothing', async () => {
     openChat();
     player.failStart = new Error('bad file');
-    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    await state.voice.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
     expect(toasts()).toEqual(['音频播放失败']);
-    expect(state.voicePlayingMap.get('m1')).toBeUndefined();
+    expect(state.voice.voicePlayingMap.get('m1')).toBeUndefined();
   });
 
   it('a failed fetch is passed on and nothing plays', async () => {
     openChat();
     vi.mocked(ChatFiles.exists).mockResolvedValueOnce(false);
     vi.spyOn(ImHelper, 'downloadSound').mockRejectedValueOnce(new Error('gone'));
-    await expect(state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac')).rejects.toThrow('gone');
+    await expect(state.voice.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac')).rejects.toThrow('gone');
     expect(player.played).toEqual([]);
   });
 
   it('is stopped when the page closes', async () => {
     openChat();
-    await state.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
+    await state.voice.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac');
     state.dispose();
     await Promise.resolve();
     expect(player.isPlaying).toBe(false);
   });
 });
-
-it('ME is the signed-in demo user', () => expect(ME).toBe(1001));

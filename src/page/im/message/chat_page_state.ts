@@ -3,7 +3,6 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Global } from '../../../app/global';
 import { logger } from '../../../app/logger';
 import { reportError } from '../../../app/error_reporter';
-import { getExtension, now } from '../../../common/file_util';
 import { ImHelper, type ImListener } from '../../../common/im/im_helper';
 import { hideKeyBoard, showKeyBoard } from '../../../common/keyboard_util';
 import { secondCheckNotificationPermissions } from '../../../common/notification_permission_util';
@@ -20,12 +19,7 @@ import { ImMessage } from '../../../model/im/im_message';
 import type { ImUserProfile } from '../../../model/im/im_user_profile';
 import type { User } from '../../../model/user';
 import { Api } from '../../../network/api';
-import {
-  VoicePlayer,
-  VoiceRecorder,
-  voiceRecordSettings,
-  type VoiceSubscription,
-} from '../../../platform/voice_recorder';
+import { VoicePlayer, VoiceRecorder } from '../../../platform/voice_recorder';
 import type { ImNotifier } from '../../../provider/im_notifier';
 import type { DialogContext } from '../../../shared_ui/widget/loading_dialog';
 import { imUserCache } from '../../../widget/circle_user_avatar';
@@ -38,18 +32,14 @@ import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
 import { ChatFiles } from './chat_files';
 import { ChatMedia } from './chat_media';
 import { ChatMessageList } from './chat_message_list';
+import { ChatVoice } from './chat_voice';
 
 /** Messages asked for at a time. */
 export const chatPageSize = 20;
 /** A new message scrolls the list to it only while the list is this close to its newest end. */
 export const followNewestWithin = 50;
-/** Longest voice message, in ticks of one second. */
-export const maxRecordSeconds = 60;
-/** A drag this far to the right of its start cancels the recording. */
-export const cancelDragDistance = 50;
 /** Wait between hiding the keyboard and opening a panel. */
 export const panelAfterKeyboardMs = 300;
-export const recordFilePrefix = 'voice_';
 
 /** The rows of the message menu, by their values. */
 export const MessageMenuValue = { copy: 1, revoke: 0, report: -1, delete: -2 } as const;
@@ -138,21 +128,16 @@ export function friendBannerTexts(status: number): { text: string; button: strin
 
 /**
  * The chat page's state and its work: the message list kept current by the IM events, the input with
- * its reply mode and drafts, the message menu, pictures, voice recording and playback. The view reads
- * it and redraws on `rebuild`.
+ * its reply mode and drafts, the message menu, pictures, and (in `voice`) voice recording and
+ * playback. The view reads it and redraws on `rebuild`.
  */
 export class ChatPageState {
   readonly id: string;
   readonly type: ImConversationKind | undefined;
   readonly remark: string | undefined;
 
-  readonly recorder: VoiceRecorder;
-  readonly player: VoicePlayer;
-  voicePlayingMap = new Map<string, boolean>();
-  playerSubscription: VoiceSubscription | undefined;
-  recorderSubscription: VoiceSubscription | undefined;
-  /** Played position of the playing voice message, in seconds. */
-  voicePosition = 0;
+  /** Voice messages: recording and playback. */
+  readonly voice: ChatVoice;
 
   readonly scrollController = new ScrollController();
   replyPaperId: number | undefined;
@@ -167,14 +152,7 @@ export class ChatPageState {
   readonly list: ChatMessageList;
   isLoadingMore = false;
 
-  isRecording = false;
-  dragStartX = 0;
-  dragCurrentX = 0;
-  willCancel = false;
   showVoiceWindow = false;
-  recordPath: string | undefined;
-  recordSeconds = 0;
-  timer: ReturnType<typeof setInterval> | undefined;
   showEmojiPicker = false;
 
   /** Set by the view: redraws the page. */
@@ -183,18 +161,18 @@ export class ChatPageState {
   private readonly deps: ChatPageDeps;
   private initialized = false;
   private shown = false;
-  private recorderStarting = false;
-  private releasedWhileStarting = false;
-  private recorderStopping = false;
-  private playBusy = false;
 
   constructor(config: ChatPageConfig, deps: ChatPageDeps) {
     this.id = config.id;
     this.type = config.type;
     this.remark = config.remark;
     this.deps = deps;
-    this.recorder = deps.recorder ?? new VoiceRecorder();
-    this.player = deps.player ?? new VoicePlayer();
+    this.voice = new ChatVoice({
+      recorder: deps.recorder ?? new VoiceRecorder(),
+      player: deps.player ?? new VoicePlayer(),
+      send: (element) => void this.sendMessage(element),
+      redraw: () => this.redraw(),
+    });
     this.list = new ChatMessageList(config.id);
   }
 
@@ -234,7 +212,7 @@ export class ChatPageState {
 
   init(): void {
     void this.loadUser().catch((error: unknown) => reportError(error));
-    void this.player.setSubscriptionDuration(0.1).catch((error: unknown) => logger.error('player', error));
+    this.voice.init();
     ImHelper.getSelfProfile().then(
       () => this.redraw(),
       (error: unknown) => reportError(error),
@@ -267,22 +245,7 @@ export class ChatPageState {
   dispose(): void {
     this.shown = false;
     ImHelper.removeListener(this.chatListener);
-    this.stopTimer();
-    this.recorderSubscription?.cancel();
-    this.recorderSubscription = undefined;
-    // A recording still running when the page closes is dropped.
-    if (this.recorder.isRecording) {
-      const path = this.recordPath;
-      void this.recorder
-        .stopRecorder()
-        .then(() => (path ? ChatFiles.deleteIfExists(path) : undefined))
-        .catch((error: unknown) => logger.error('stop recorder', error));
-    }
-    this.isRecording = false;
-    void this.player.stopPlayer().catch((error: unknown) => logger.error('stop player', error));
-    this.playerSubscription?.cancel();
-    this.playerSubscription = undefined;
-    this.player.dispose();
+    this.voice.dispose();
   }
 
   // ---- the peer ----
@@ -523,23 +486,51 @@ export class ChatPageState {
       return;
     }
     // The field is cleared once the key press that sent it has been handled.
-    setTimeout(() => {
-      this.textController.clear();
-      Global.chatDraftMap.delete(this.id);
-    }, 0);
-    void this.sendMessage(ImElement.text(text));
+    const cleared = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        this.textController.clear();
+        Global.chatDraftMap.delete(this.id);
+        resolve();
+      }, 0),
+    );
+    void this.sendMessage(ImElement.text(text)).then(async (sent) => {
+      if (sent) return;
+      await cleared;
+      this.giveTextBack(text);
+    });
     setTimeout(() => this.animateToBottom(), 200);
   };
 
-  async sendMessage(element: ImElement): Promise<void> {
+  /**
+   * A text that could not be sent goes back into the draft, and into the input when it is still
+   * empty; words typed since (here or on another page of this chat) are kept instead.
+   */
+  private giveTextBack(text: string): void {
+    if (Global.chatDraftMap.get(this.id)) return;
+    if (this.isReplying) {
+      // The input holds the reply; the text waits as the draft that a sent reply gives back.
+      Global.chatDraftMap.set(this.id, text);
+      return;
+    }
+    if (this.textController.text !== '') return;
+    Global.chatDraftMap.set(this.id, text);
+    this.textController.value = { text, selection: collapsed(text.length) };
+    this.redraw();
+  }
+
+  /** Sends one element and lists the answer; true once it is listed, false after the snack bar. */
+  async sendMessage(element: ImElement): Promise<boolean> {
     try {
       const sent = await ImHelper.sendMessage(this.id, this.kind, element);
-      if (!sent) return;
+      // An answer of nothing would lose the message without a word: it is a failure too.
+      if (!sent) throw new Error('');
       this.list.updateDataAndRefreshTimestamp(new DataEntity(sent));
       this.redraw();
       this.animateToBottom();
+      return true;
     } catch (error) {
       if (this.shown) this.deps.showSnackBar(`消息发送失败:${failureText(error)}`);
+      return false;
     }
   }
 
@@ -678,10 +669,10 @@ export class ChatPageState {
     await this.sendMessage(ImElement.image(compressed.path, 1));
   }
 
-  // ---- voice recording ----
+  // ---- the voice panel ----
 
   onVoicePressed = async (): Promise<void> => {
-    if (!this.showVoiceWindow && !(await this.recorder.requestPermission())) {
+    if (!this.showVoiceWindow && !(await this.voice.requestPermission())) {
       showToast('您需要授予麦克风权限才能发送语音');
       return;
     }
@@ -691,169 +682,4 @@ export class ChatPageState {
       this.redraw();
     });
   };
-
-  /** The finger goes down on the voice panel. */
-  showVoiceView(x: number): void {
-    if (this.isRecording) return;
-    this.dragStartX = x;
-    this.dragCurrentX = x;
-    this.willCancel = false;
-    this.isRecording = true;
-    this.redraw();
-    void this.startVoiceRecord();
-  }
-
-  moveVoiceView(x: number): void {
-    if (!this.isRecording) return;
-    this.dragCurrentX = x;
-    this.willCancel = this.dragCurrentX - this.dragStartX > cancelDragDistance;
-    this.redraw();
-  }
-
-  /** The finger leaves the voice panel. */
-  hideVoiceView(): void {
-    if (this.recorderStarting) this.releasedWhileStarting = true;
-    void this.stopVoiceRecord();
-  }
-
-  async startVoiceRecord(): Promise<void> {
-    this.recorderStarting = true;
-    this.releasedWhileStarting = false;
-    try {
-      if (!(await this.recorder.requestPermission())) throw new Error('Microphone permission not granted');
-      const directory = await ChatFiles.temporaryDirectory();
-      this.recordPath = `${directory}/${recordFilePrefix}${now()}.aac`;
-      await this.recorder.startRecorder({
-        path: this.recordPath,
-        bitRate: voiceRecordSettings.bitRate,
-        sampleRate: voiceRecordSettings.sampleRate,
-      });
-      this.recorderStarting = false;
-      if (!this.shown) return;
-      this.startTimer();
-      this.recorderSubscription?.cancel();
-      this.recorderSubscription = this.recorder.onProgress(() => undefined);
-      this.isRecording = true;
-      this.redraw();
-    } catch (error) {
-      this.recorderStarting = false;
-      logger.error('startVoiceRecord', error);
-      await this.stopVoiceRecord();
-      this.recorderSubscription?.cancel();
-      this.recorderSubscription = undefined;
-      this.isRecording = false;
-      this.willCancel = false;
-      this.recordSeconds = 0;
-      this.redraw();
-      return;
-    }
-    // The finger left while the recorder was starting: the recording ends as at a release.
-    if (this.releasedWhileStarting) await this.stopVoiceRecord();
-  }
-
-  startTimer(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => {
-      this.recordSeconds += 1;
-      this.redraw();
-      if (this.recordSeconds >= maxRecordSeconds) void this.stopVoiceRecord();
-    }, 1000);
-  }
-
-  stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  async stopVoiceRecord(): Promise<void> {
-    if (!this.isRecording || this.recorderStopping) return;
-    this.stopTimer();
-    if (this.recorder.isRecording) {
-      this.recorderStopping = true;
-      try {
-        await this.recorder.stopRecorder();
-        this.recorderSubscription?.cancel();
-        this.recorderSubscription = undefined;
-        const path = this.recordPath ?? '';
-        if (this.willCancel) await ChatFiles.deleteIfExists(path);
-        else this.sendVoice(path, this.recordSeconds);
-      } catch (error) {
-        logger.error('stopVoiceRecord', error);
-      } finally {
-        this.recorderStopping = false;
-        this.willCancel = false;
-        this.isRecording = false;
-        this.recordSeconds = 0;
-        this.redraw();
-      }
-    }
-  }
-
-  sendVoice(path: string, seconds: number): void {
-    if (seconds >= 1) void this.sendMessage(ImElement.sound(path, seconds));
-    else showToast('时间太短!');
-  }
-
-  // ---- voice playback ----
-
-  /** A tap on a voice bubble: stops the playing message, and plays this one unless it was that one. */
-  async onPlayerOrStop(
-    message: ImMessage,
-    uuid: string | undefined,
-    path: string | undefined,
-  ): Promise<void> {
-    // Taps while an earlier one is still fetching or starting its file are ignored.
-    if (this.playBusy) return;
-    this.playBusy = true;
-    try {
-      const id = message.id ?? '';
-      let file = path ?? '';
-      if (file === '' || !(await ChatFiles.exists(file))) {
-        const name = uuid ?? '';
-        const target = `${await ChatFiles.documentsDirectory()}/${name}${getExtension(name) ? '' : '.aac'}`;
-        file = (await ImHelper.downloadSound(message, target)) ?? target;
-      }
-      if (this.player.isPlaying) {
-        const toPlay = this.voicePlayingMap.get(id) !== true;
-        await this.stopVoice(id);
-        if (toPlay) await this.playVoice(id, file);
-      } else {
-        await this.playVoice(id, file);
-      }
-      this.redraw();
-    } finally {
-      this.playBusy = false;
-    }
-  }
-
-  async stopVoice(id: string): Promise<void> {
-    await this.player.stopPlayer();
-    this.onChangeVoicePlayStatus(id, false);
-  }
-
-  async playVoice(id: string, path: string): Promise<void> {
-    try {
-      await this.player.startPlayer(path, () => {
-        this.onChangeVoicePlayStatus(id, false);
-        this.redraw();
-      });
-      this.playerSubscription?.cancel();
-      this.playerSubscription = this.player.onProgress((state) => {
-        this.voicePosition = Math.min(state.positionMs, state.durationMs) / 1000;
-        this.redraw();
-      });
-      this.onChangeVoicePlayStatus(id, true);
-    } catch (error) {
-      logger.error('playVoice', error);
-      showToast('音频播放失败');
-    }
-  }
-
-  onChangeVoicePlayStatus(id: string, playing: boolean): void {
-    if (playing) {
-      for (const key of this.voicePlayingMap.keys()) this.voicePlayingMap.set(key, false);
-    }
-    this.voicePlayingMap.set(id, playing);
-    this.redraw();
-  }
 }

@@ -90,6 +90,8 @@ export class FakeRecorder extends VoiceRecorder {
   override async startRecorder({ path }: { path: string }): Promise<void> {
     await this.startGate;
     if (this.failStart) throw this.failStart;
+    // As the plugin: one microphone, one recording at a time.
+    if (this.running) throw new Error('A recording runs already');
     this.started.push(path);
     this.running = true;
   }

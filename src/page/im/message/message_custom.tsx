@@ -2,7 +2,9 @@ import { AppLauncher } from '@capacitor/app-launcher';
 
 import { AppTextStyles } from '../../../app/app_text_styles';
 import { reportError } from '../../../app/error_reporter';
+import { Router } from '../../../common/router';
 import { useRoute } from '../../../common/router/route_context';
+import { appLinkScheme, parseAppLink } from '../../../common/router_links';
 import { showToast } from '../../../common/toast_util';
 import type { ImElement } from '../../../model/im/im_element';
 import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
@@ -20,21 +22,36 @@ export function MessageUnsupported({ padding = '8px 12px' }: { padding?: string 
   );
 }
 
-// Script and local addresses never leave the chat: a message can be written by anyone's client.
-const refusedSchemes = /^\s*(javascript|vbscript|data|file|blob|about):/i;
+/** The URL parser's name of the app's own scheme ("velmora:"). */
+const appProtocol = appLinkScheme.slice(0, appLinkScheme.indexOf('/'));
 
-/** Opens a link of a message when some app can; otherwise says that none can. */
+function parseUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Opens the link of a "link" message. Anyone's client can write one, so the URL is parsed as the
+ * browser would (which drops tabs, newlines and leading control characters) and judged by its
+ * scheme: web addresses go to the platform, the app's own links to its link handler, nothing else
+ * anywhere. What is opened is the parsed form, so what was judged is what runs.
+ */
 export async function openMessageLink(url: string | undefined): Promise<void> {
-  if (!url || refusedSchemes.test(url)) {
-    showToast('暂无支持该链接的应用');
+  const parsed = url ? parseUrl(url) : undefined;
+  if (parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:')) {
+    const { value } = await AppLauncher.canOpenUrl({ url: parsed.href });
+    if (value) {
+      await AppLauncher.openUrl({ url: parsed.href });
+      return;
+    }
+  } else if (parsed?.protocol === appProtocol && parseAppLink(parsed.href)) {
+    await Router.handleLink(parsed.href);
     return;
   }
-  const { value } = await AppLauncher.canOpenUrl({ url });
-  if (!value) {
-    showToast('暂无支持该链接的应用');
-    return;
-  }
-  await AppLauncher.openUrl({ url });
+  showToast('暂无支持该链接的应用');
 }
 
 /** The body of a custom message of the service, by its "type". */

@@ -300,15 +300,60 @@ describe('bodies', () => {
       await waitFor(() => expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'https://e.com/p' }));
     });
 
+    // A "link" message can be written by anyone's client: only web addresses reach the platform and
+    // only the app's own links its link handler, whatever the URL parser would strip or fold.
     it.each([
-      ['no app can open it', 'weird://x', false],
-      ['it is missing', undefined, true],
-      ['it would run script', 'javascript:alert(1)', true],
-    ])('a link says no app can open it when %s', async (_, url, canOpen) => {
-      vi.mocked(AppLauncher.canOpenUrl).mockResolvedValueOnce({ value: canOpen });
+      ['a tab inside the scheme', 'java\tscript:alert(document.cookie)'],
+      ['a newline inside the scheme', 'java\nscript:alert(1)'],
+      ['a leading control character', '\u0001javascript:alert(1)'],
+      ['leading blanks', '  javascript:alert(1)'],
+      ['a scheme in capitals', 'JavaScript:alert(1)'],
+      ['vbscript', 'vbscript:msgbox(1)'],
+      ['a data address', 'data:text/html,<script>alert(1)</script>'],
+      ['a local file', 'file:///etc/hosts'],
+      ['a blob address', 'blob:https://e.com/1'],
+      ['another scheme', 'weird://x'],
+      ['a text that is no URL', 'e.com/p'],
+      ['an empty text', ''],
+      ['no URL at all', undefined],
+      ['an app link that names nothing the app opens', 'velmora://paper/12'],
+    ])('a link with %s finds no app', async (_, url) => {
+      const handleLink = vi.spyOn(Router, 'handleLink').mockResolvedValue(undefined);
       await openMessageLink(url);
+      expect(showToast).toHaveBeenCalledWith('暂无支持该链接的应用');
+      expect(AppLauncher.canOpenUrl).not.toHaveBeenCalled();
+      expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+      expect(handleLink).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['https://e.com/p?q=1#top', 'https://e.com/p?q=1#top'],
+      ['http://e.com', 'http://e.com/'],
+      ['HTTPS://E.com/a', 'https://e.com/a'],
+      [' https://e.com/p ', 'https://e.com/p'],
+    ])('the web address %j goes to the platform as %j', async (url, opened) => {
+      await openMessageLink(url);
+      expect(AppLauncher.canOpenUrl).toHaveBeenCalledWith({ url: opened });
+      expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url: opened });
+      expect(showToast).not.toHaveBeenCalled();
+    });
+
+    it('a web address that no app can open says so', async () => {
+      vi.mocked(AppLauncher.canOpenUrl).mockResolvedValueOnce({ value: false });
+      await openMessageLink('https://e.com/p');
       expect(showToast).toHaveBeenCalledWith('暂无支持该链接的应用');
       expect(AppLauncher.openUrl).not.toHaveBeenCalled();
     });
+
+    it.each(['velmora://chat/1002', 'velmora://user/1003?code=ab%2Fc'])(
+      "the app link %s goes to the app's link handler, not to the platform",
+      async (url) => {
+        const handleLink = vi.spyOn(Router, 'handleLink').mockResolvedValue(undefined);
+        await openMessageLink(url);
+        expect(handleLink).toHaveBeenCalledWith(url);
+        expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+        expect(showToast).not.toHaveBeenCalled();
+      },
+    );
   });
 });
