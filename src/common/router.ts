@@ -178,6 +178,30 @@ export class Router {
     });
   }
 
+  /**
+   * Closes `route` with `result`, never another route: at once when it is on top, else as soon as
+   * the routes above it have gone; nothing once it has left the stack. For work that ends after its
+   * page or sheet may have been covered or closed. No route (a page outside the navigator) pops the top.
+   */
+  static popRoute(route: RouteEntry | undefined, result?: unknown): void {
+    if (!route) {
+      Router.pop(result);
+      return;
+    }
+    const live = () => Router.stack.some((entry) => entry === route);
+    if (!live()) return;
+    if (Router.top === route) {
+      Router.pop(result);
+      return;
+    }
+    const stop = Router.subscribe(() => {
+      if (live() && Router.top !== route) return;
+      stop();
+      // After the change being told, so that every listener hears of it before this pop.
+      queueMicrotask(() => Router.popRoute(route, result));
+    });
+  }
+
   /** Pops the top route when it can be popped and its back guards let it; true when it was popped. */
   static async maybePop(result?: unknown): Promise<boolean> {
     const route = Router.top;

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AxiosError } from 'axios';
 
@@ -104,60 +104,64 @@ describe('CustomLoadingDialog.show', () => {
     await expect(done).resolves.toEqual(passes ? { error: failure } : undefined);
   });
 
-  it.each([
-    ['after the user dismissed it', true],
-    ['from under it', false],
-  ])(
-    'never closes an overlay opened %s, and calls back once that overlay is gone',
-    async (_name, dismissFirst) => {
-      const onCompleted = vi.fn(() => Router.pop());
-      const { task, done } = showWithTask<boolean>(onCompleted);
-      if (dismissFirst) await userEvent.click(screen.getByTestId('overlay-barrier'));
-      let other!: ReturnType<typeof Overlays.show>;
-      act(() => {
-        other = Overlays.show(() => <div>另一个弹窗</div>);
-      });
+  describe('a callback that closes its own page (Router.popRoute)', () => {
+    /** The dialog over "form", whose callback closes "form" and records that it ran. */
+    function showClosingForm() {
+      const form = Router.top!;
+      return showWithTask<boolean>(() => Router.popRoute(form));
+    }
+
+    it.each([
+      ['after the user dismissed it', true],
+      ['from under it', false],
+    ])(
+      'runs at once beside an overlay opened %s, which stays; the page closes once that overlay is gone',
+      async (_name, dismissFirst) => {
+        const { task, done, onCompleted } = showClosingForm();
+        if (dismissFirst) await userEvent.click(screen.getByTestId('overlay-barrier'));
+        let other!: ReturnType<typeof Overlays.show>;
+        act(() => {
+          other = Overlays.show(() => <div>另一个弹窗</div>);
+        });
+
+        await act(async () => task.resolve(true));
+        await done;
+        expect(onCompleted).toHaveBeenCalledOnce();
+        expect(dialog()).toBeNull();
+        expect(screen.getByText('另一个弹窗')).toBeInTheDocument();
+        expect(routeNames()).toEqual(['root', 'form', 'overlay']);
+
+        await act(async () => void other.close());
+        await waitFor(() => expect(routeNames()).toEqual(['root']));
+      },
+    );
+
+    it('runs at once while the user is on another page; the page it closes is its own', async () => {
+      const { task, done, onCompleted } = showClosingForm();
+      await userEvent.click(screen.getByTestId('overlay-barrier'));
+      act(() => void Router.pushNamed('other'));
 
       await act(async () => task.resolve(true));
-      expect(dialog()).toBeNull();
-      expect(screen.getByText('另一个弹窗')).toBeInTheDocument();
-      expect(routeNames()).toEqual(['root', 'form', 'overlay']);
-      // While the other overlay covers the form, the callback's pop would hit it: it waits.
-      expect(onCompleted).not.toHaveBeenCalled();
-
-      act(() => void other.close());
       await done;
       expect(onCompleted).toHaveBeenCalledOnce();
-      expect(routeNames()).toEqual(['root']);
-    },
-  );
+      expect(routeNames()).toEqual(['root', 'form', 'other']);
 
-  it("runs a callback that closes its page only once the caller's page is on top again", async () => {
-    const onCompleted = vi.fn(() => Router.pop());
-    const { task, done } = showWithTask<boolean>(onCompleted);
-    await userEvent.click(screen.getByTestId('overlay-barrier'));
-    act(() => void Router.pushNamed('other'));
+      act(() => Router.pop());
+      await waitFor(() => expect(routeNames()).toEqual(['root']));
+    });
 
-    await act(async () => task.resolve(true));
-    expect(onCompleted).not.toHaveBeenCalled();
-    expect(routeNames()).toEqual(['root', 'form', 'other']);
+    it("runs also when the caller's page is gone, and closes nothing", async () => {
+      const { task, done, onCompleted } = showClosingForm();
+      await userEvent.click(screen.getByTestId('overlay-barrier'));
+      act(() => Router.pop());
+      act(() => void Router.pushNamed('other'));
 
-    act(() => Router.pop());
-    await done;
-    expect(onCompleted).toHaveBeenCalledOnce();
-    expect(routeNames()).toEqual(['root']);
-  });
-
-  it("skips the callback when the caller's page is gone", async () => {
-    const onCompleted = vi.fn(() => Router.pop());
-    const { task, done } = showWithTask<boolean>(onCompleted);
-    await userEvent.click(screen.getByTestId('overlay-barrier'));
-    act(() => Router.pop());
-
-    await act(async () => task.resolve(true));
-    await done;
-    expect(onCompleted).not.toHaveBeenCalled();
-    expect(routeNames()).toEqual(['root']);
+      await act(async () => task.resolve(true));
+      await done;
+      expect(onCompleted).toHaveBeenCalledExactlyOnceWith(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(routeNames()).toEqual(['root', 'other']);
+    });
   });
 
   it('takes the focus away from the focused field as it opens', () => {

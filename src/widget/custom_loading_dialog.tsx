@@ -17,7 +17,10 @@ export function BlurLoadingDialog() {
 }
 
 export interface CustomLoadingDialogOptions<T> {
-  /** Gets the task's result once it succeeded (not after a failed request). */
+  /**
+   * Gets the task's result once it succeeded (not after a failed request), also after the user
+   * dismissed the dialog or left the page; it closes its own page or sheet with `Router.popRoute`.
+   */
   onCompleted?: (result: T) => void | Promise<void>;
 }
 

@@ -55,10 +55,8 @@ export function BookEditorPage({ book }: BookEditorPageProps) {
   const coverUrl = usePickedFileUrl(cover);
   const isWhisper = book.id === whisperBookId;
 
-  /** Closes this page with the book, unless another page has come above it meanwhile. */
-  const closeWith = (result: Book) => {
-    if (!route || Router.top === route.route) Router.pop(result);
-  };
+  /** Closes this page with the book, once it is on top; never another page. */
+  const closeWith = (result: Book) => Router.popRoute(route?.route, result);
 
   const confirmWhisper = () => closeWith(book);
 

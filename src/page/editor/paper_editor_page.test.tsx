@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 
-import { setupStandInServer } from '../../../mock/node';
+import { failNext, setupStandInServer } from '../../../mock/node';
 import { Global } from '../../app/global';
 import { AppFile } from '../../common/app_file';
 import { eventBus, PaperCreatedEvent } from '../../common/event_bus';
@@ -299,5 +299,28 @@ describe('PaperEditorPage: posting', () => {
 
     await pushRoute('paperEditor');
     expect(textField()).toHaveValue('草稿里的话');
+  });
+
+  it('a failed posting comes back in the next editor: book, text, pictures, preset and own picture', async () => {
+    await fakePictureFiles();
+    vi.spyOn(ImagePickUploadUtil, 'pickImageAssetByCustomPicker').mockResolvedValue(assets(1, 9)[0]);
+    await openRoute('paperEditor', reading());
+    await user().type(textField(), '没能发出去');
+    await pick(assets(2));
+    await user().click(preset(3));
+    await user().click(page().getByRole('button', { name: '自定义背景' }));
+    await page().findByTestId('custom-background');
+    failNext('POST', 'timeline', 'server');
+    await user().click(page().getByRole('button', { name: '发布' }));
+    expect(routeNames()).toEqual(['start']);
+    await waitFor(() => expect(toasts()).toEqual(['服务器错误', '发布失败，请检查网络稍后再试']));
+
+    // Opened from the explore page, without a book.
+    await pushRoute('paperEditor');
+    expect(bookRow()).toHaveTextContent('读书笔记');
+    expect(textField()).toHaveValue('没能发出去');
+    expect(tiles().map((tile) => tile.dataset.asset)).toEqual(['1', '2']);
+    expect(preset(3)).toHaveAttribute('aria-pressed', 'true');
+    expect(page().getByTestId('custom-background').querySelector('img')).toHaveAttribute('src', 'blob:picture');
   });
 });

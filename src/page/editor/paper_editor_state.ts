@@ -111,10 +111,16 @@ export class PaperEditorState {
 
   /**
    * Compresses, side by side, every picture that has no entry yet. A picture that cannot be
-   * compressed gets an empty entry (the compressor has said so) and is not tried again here.
+   * compressed gets an empty entry (the compressor has said so) and is not tried again after a
+   * pick; `retryFailed` (the posting) tries it once more.
    */
-  async compressImages(assets: readonly PhotoAsset[] = this.pickedAssets): Promise<void> {
-    const waiting = assets.filter((asset) => !this.compressedFiles.has(asset.id));
+  async compressImages(
+    assets: readonly PhotoAsset[] = this.pickedAssets,
+    { retryFailed = false }: { retryFailed?: boolean } = {},
+  ): Promise<void> {
+    const waiting = assets.filter((asset) =>
+      retryFailed ? !this.compressedFiles.get(asset.id) : !this.compressedFiles.has(asset.id),
+    );
     await Promise.all(
       waiting.map(async (asset) => {
         this.compressedFiles.set(asset.id, await this.compressAsset(asset));

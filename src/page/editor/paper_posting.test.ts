@@ -172,17 +172,53 @@ describe('submit: posting in the background', () => {
     });
   });
 
-  describe('failures: the editor is closed already, nothing is created', () => {
-    it('a picture whose compression failed', async () => {
-      await fakePictureFiles();
-      const picked = assets(2);
-      const state = editor({ pickedAssets: picked });
-      state.compressedFiles.set(picked[1].id, undefined);
-      const { sent, close } = await post(state);
-      expect(close).toHaveBeenCalledOnce();
-      expect(paperRequest(sent)).toBeUndefined();
-      expect(toasts()).toEqual([postFailedToast]);
+  it('compresses again a picture whose compression failed at pick time', async () => {
+    const { encoder } = await fakePictureFiles();
+    const picked = assets(2);
+    const state = editor({ pickedAssets: picked });
+    encoder.mockRejectedValueOnce(new Error('bad picture'));
+    await state.compressImages();
+    expect(state.compressedFiles.get(picked[0].id)).toBeUndefined();
+    encoder.mockClear();
+    const { sent } = await post(state);
+    expect(encoder).toHaveBeenCalledOnce();
+    expect((paperRequest(sent)?.body as { image_ids: number[] }).image_ids).toHaveLength(2);
+    expect(toasts()).toEqual(['压缩图片时出错', postedToast]);
+  });
+
+  describe('failures: the editor is closed already, nothing is created, what was posted is the draft', () => {
+    // Whatever failed, the next editor gets back the book posted to, the text, the pictures as
+    // they were when posting started, the preset and the own picture.
+    async function failedPosting(state: PaperEditorState) {
+      const posted = {
+        book: state.book,
+        content: state.content,
+        images: [...state.pickedAssets],
+        presetBackground: state.presetBackground,
+        customBackground: state.customBackground,
+      };
+      const result = await post(state);
+      expect(result.close).toHaveBeenCalledOnce();
+      expect(paperRequest(result.sent)).toBeUndefined();
+      expect(toasts().at(-1)).toBe(postFailedToast);
+      expect(toasts()).not.toContain(postedToast);
       expect(created).toEqual([]);
+      expect(Global.editorDraft).toBeInstanceOf(EditorDraft);
+      expect({ ...Global.editorDraft }).toEqual(posted);
+      return result;
+    }
+
+    it('a picture whose compression failed at pick time and fails again', async () => {
+      const { encoder } = await fakePictureFiles();
+      const picked = assets(2);
+      const state = editor({ content: '配图', pickedAssets: picked });
+      await state.compressImages(picked.slice(0, 1));
+      state.compressedFiles.set(picked[1].id, undefined);
+      encoder.mockClear();
+      encoder.mockRejectedValueOnce(new Error('bad picture'));
+      await failedPosting(state);
+      expect(encoder).toHaveBeenCalledOnce();
+      expect(toasts()).toEqual(['压缩图片时出错', postFailedToast]);
     });
 
     it.each([
@@ -191,34 +227,62 @@ describe('submit: posting in the background', () => {
     ])('%s fails: the REST toast, then the failure toast', async (_case, path) => {
       await fakePictureFiles();
       failNext('POST', path, 'network');
-      const { sent } = await post(editor({ content: 'x', pickedAssets: assets(2) }));
-      expect(paperRequest(sent)).toBeUndefined();
+      await failedPosting(editor({ content: 'x', pickedAssets: assets(2) }));
       expect(toasts()).toEqual(['网络错误', postFailedToast]);
-      expect(created).toEqual([]);
     });
 
-    it('the paper request fails', async () => {
+    it('the paper request fails: the route’s book, text, pictures, preset and own picture come back', async () => {
+      const { NodeBlob } = await fakePictureFiles();
       failNext('POST', 'timeline', 'server');
-      await post(editor({ content: 'x' }));
+      const own = AppFile.fromBlob(new NodeBlob(['own']), 'photo_library/own.png');
+      const state = editor({
+        content: '没发出去的话',
+        pickedAssets: assets(3),
+        presetBackground: Global.config!.backgrounds![2],
+        customBackground: own,
+      });
+      const { sent } = await post(state);
+      expect(sent.filter((r) => r.path === 'timeline')).toHaveLength(1);
       expect(toasts()).toEqual(['服务器错误', postFailedToast]);
+      const draft = Global.editorDraft!;
+      expect(draft.book?.id).toBe(2);
+      expect(draft.content).toBe('没发出去的话');
+      expect(draft.images?.map((a) => a.id)).toEqual(['1', '2', '3']);
+      expect(draft.presetBackground).toBe(Global.config!.backgrounds![2]);
+      expect(draft.customBackground).toBe(own);
       expect(created).toEqual([]);
     });
 
     it('the service answers without a paper', async () => {
       failNext('POST', 'timeline', 'text');
-      await post(editor({ content: 'x' }));
+      await post(editor({ content: 'x', chosenBook: new Book({ id: 9, name: '海边的日子' }) }));
       expect(toasts().at(-1)).toBe(postFailedToast);
       expect(toasts()).not.toContain(postedToast);
       expect(created).toEqual([]);
+      expect(Global.editorDraft?.book?.id).toBe(9);
+      expect(Global.editorDraft?.content).toBe('x');
     });
 
     it('the own background cannot be compressed', async () => {
       const { NodeBlob, encoder } = await fakePictureFiles();
       encoder.mockRejectedValueOnce(new Error('bad picture'));
       const own = AppFile.fromBlob(new NodeBlob(['own']), 'photo_library/own.png');
-      const { sent } = await post(editor({ content: 'x', customBackground: own }));
-      expect(paperRequest(sent)).toBeUndefined();
+      await failedPosting(editor({ content: 'x', customBackground: own }));
       expect(toasts()).toEqual(['压缩图片时出错', postFailedToast]);
+    });
+
+    it('replaces an earlier draft; the pictures are those picked when it started', async () => {
+      await fakePictureFiles();
+      Global.editorDraft = new EditorDraft({ content: '早先的草稿', images: [asset(1), asset(2)] });
+      const state = editor();
+      state.checkDraft();
+      failNext('POST', 'timeline', 'server');
+      const posting = post(state);
+      // Another editor on the same draft drops a picture meanwhile.
+      Global.editorDraft.images!.splice(0, 1);
+      await posting;
+      expect(Global.editorDraft?.content).toBe('早先的草稿');
+      expect(Global.editorDraft?.images?.map((a) => a.id)).toEqual(['1', '2']);
     });
   });
 

@@ -1,9 +1,11 @@
+import { Global } from '../../app/global';
 import { logger } from '../../app/logger';
 import { isNullOrEmpty } from '../../common/empty_util';
 import { eventBus, PaperCreatedEvent } from '../../common/event_bus';
 import { ImagePickUploadUtil } from '../../common/image_pick_upload_util';
 import { showToast } from '../../common/toast_util';
 import type { Background } from '../../model/background';
+import { EditorDraft } from '../../model/editor_draft';
 import type { Paper } from '../../model/paper';
 import { Api } from '../../network/api';
 import type { PhotoAsset } from '../../platform/photo_library';
@@ -54,7 +56,8 @@ async function backgroundToSend(state: PaperEditorState): Promise<Background | u
 /**
  * The publish button. After the two checks the editor closes (`close`) at once, before any file or
  * network work; the pictures, the background and the paper follow without a page, and only a toast
- * (and, on success, the event) tells how it went. The draft is left as it is.
+ * (and, on success, the event) tells how it went. A success leaves the draft as it is; a failure
+ * stores what was posted as the draft, so nothing typed or picked is lost.
  */
 export async function submit(state: PaperEditorState, close: () => void): Promise<void> {
   if (state.submitted) return;
@@ -71,11 +74,20 @@ export async function submit(state: PaperEditorState, close: () => void): Promis
   // What is posted is fixed now: another editor on the same draft may still change its picture list.
   const assets = [...state.pickedAssets];
   const content = state.content;
+  // Kept for the next editor should the posting fail: the page is about to go.
+  const posted = new EditorDraft({
+    book,
+    content,
+    images: assets,
+    presetBackground: state.presetBackground,
+    customBackground: state.customBackground,
+  });
   close();
 
   let paper: Paper | undefined;
   try {
-    await state.compressImages(assets);
+    // A picture whose compression failed after its pick gets a second try here.
+    await state.compressImages(assets, { retryFailed: true });
     await postImages(state, assets);
     const imageIds = assets.map((asset) => state.uploadedImages.get(asset.id)!.id!);
     const background = await backgroundToSend(state);
@@ -95,6 +107,7 @@ export async function submit(state: PaperEditorState, close: () => void): Promis
     showToast(postedToast);
     eventBus.fire(new PaperCreatedEvent(paper));
   } else {
+    Global.editorDraft = posted;
     showToast(postFailedToast);
   }
 }

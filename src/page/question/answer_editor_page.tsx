@@ -49,7 +49,7 @@ export function AnswerEditorPage({ argument }: AnswerEditorPageProps) {
       onCompleted: (answered) => {
         if (!answered) return;
         showToast('回答成功');
-        Router.pop(answered);
+        Router.popRoute(route?.route, answered);
       },
     }).catch(reportError);
   };

@@ -92,7 +92,7 @@ export function QuestionEditorPage({ argument }: QuestionEditorPageProps) {
         onCompleted: (question) => {
           if (!question) return;
           showToast('提问成功');
-          Router.pop(question);
+          Router.popRoute(route?.route, question);
         },
       },
     ).catch(reportError);

@@ -1,9 +1,12 @@
 import '../../network/api';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 
-import { currentWorld, failNext, server, setupStandInServer } from '../../../mock/node';
+import { API_BASE, currentWorld, failNext, server, setupStandInServer } from '../../../mock/node';
+import { Router } from '../../common/router';
+import { deferred } from '../../common/testing';
 import { setPlatformOverride } from '../../common/platform_util';
 import { showToast } from '../../common/toast_util';
 import { recordRequests } from '../../network/testing';
@@ -145,6 +148,30 @@ describe('FeedbackPage', () => {
     await user().click(page().getByRole('button', { name: '微信' }));
     await submit();
     expect(kinds()).toHaveLength(1);
+  });
+
+  it('thanks also when the answer comes after the user went back; the page below stays', async () => {
+    await openRoute('about');
+    act(() => void Router.pushNamed('feedback'));
+    await waitFor(() => expect(document.querySelector('.router-page[data-route="feedback"]')).not.toBeNull());
+    const gate = deferred();
+    server.use(
+      http.post(`${API_BASE}proposal`, async () => {
+        await gate.promise;
+        return HttpResponse.json({ status: 200, success: true, data: null });
+      }),
+    );
+    await user().type(content(), '慢');
+    await submit();
+    await waitFor(() => expect(loadingDialog()).not.toBeNull());
+    await user().click(screen.getByTestId('overlay-barrier'));
+    act(() => Router.pop());
+    await waitForRoutes(['unknown', 'about']);
+
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('感谢您的反馈'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(routeNames()).toEqual(['unknown', 'about']);
   });
 
   it('a failed request keeps the page and the texts for another try', async () => {

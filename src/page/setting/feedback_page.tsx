@@ -99,7 +99,7 @@ export function FeedbackPage() {
         onCompleted: (sent) => {
           if (!sent) return;
           showToast('感谢您的反馈');
-          Router.pop();
+          Router.popRoute(route?.route);
         },
       },
     ).catch(reportError);

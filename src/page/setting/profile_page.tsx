@@ -188,7 +188,7 @@ export function ProfilePage({ argument: isRegistration }: ProfilePageProps) {
           }
           showToast(profileSavedToast);
           eventBus.fire(new RefreshUserEvent());
-          Router.pop();
+          Router.popRoute(route?.route);
         },
       },
     ).catch(reportError);

@@ -106,7 +106,7 @@ export function ThemePage({ argument: isRegistration }: ThemePageProps) {
       {
         onCompleted: (user) => {
           if (user?.enrolled) {
-            Router.pop();
+            Router.popRoute(route?.route);
             return;
           }
           // A settings page whose answer held no user stays, as after a failed save.

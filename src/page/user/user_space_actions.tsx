@@ -13,7 +13,7 @@ import type { BookUser } from '../../model/book_user';
 import { ImConversationKind } from '../../model/im/im_kinds';
 import type { User } from '../../model/user';
 import { Api } from '../../network/api';
-import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
+import { routeOfContext, type DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { BlurDecoration } from '../../widget/blur_decoration';
 import { BottomSheetActionButton, BottomSheetListTileButton } from '../../widget/bottom_sheet_buttons';
 import { CustomLoadingDialog } from '../../widget/custom_loading_dialog';
@@ -93,13 +93,12 @@ export function toChat(user: User, fromChat: boolean): void {
 export function editRemark(scope: SpaceActionScope): void {
   const user = scope.user();
   if (!user) return;
-  showRemarkBlurBottomSheet(scope.route, user, (remark) => {
+  showRemarkBlurBottomSheet(scope.route, user, (remark, close) => {
     user.friendNickname = remark;
     scope.rebuild();
     Global.remarkMap.set(user.conversationId, remark);
     eventBus.fire(new RefreshConversationListEvent());
-    // Closes the remark sheet.
-    Router.pop();
+    close();
   });
 }
 
@@ -269,8 +268,8 @@ function changeBookBrief(scope: SpaceActionScope): void {
         if (!profile || !user || !replaceBookProfile(user, profile)) return;
         showToast('修改简介成功');
         scope.rebuild();
-        // Closes the introduction sheet.
-        Router.pop();
+        // Closes the introduction sheet, unless the user closed it already.
+        Router.popRoute(routeOfContext(context));
       },
     });
   };

@@ -2,9 +2,8 @@ import { IonSpinner } from '@ionic/react';
 import { isAxiosError } from 'axios';
 import type { ReactNode } from 'react';
 
-import { logger } from '../../app/logger';
 import { unfocus } from '../../common/keyboard_util';
-import { Router, type RouteEntry } from '../../common/router';
+import type { RouteEntry } from '../../common/router';
 import type { RouteScope } from '../../common/router/route_context';
 import { Overlays, type OverlayBuilder, type OverlayHandle, type OverlayOptions } from './overlay_host';
 import './loading_dialog.css';
@@ -12,7 +11,8 @@ import './loading_dialog.css';
 /** Where a dialog is opened from: the caller's route (as `useRoute()` gives it); none means the top route. */
 export type DialogContext = RouteScope | RouteEntry | null | undefined;
 
-function routeOf(context: DialogContext): RouteEntry | undefined {
+/** The route a dialog context names; none when it names none (the top route at the time). */
+export function routeOfContext(context: DialogContext): RouteEntry | undefined {
   if (!context) return undefined;
   return 'route' in context ? context.route : context;
 }
@@ -25,28 +25,6 @@ export function showDialogAndUnFocus<T = unknown>(
 ): OverlayHandle<T> {
   unfocus();
   return Overlays.show(builder, { barrierDismissible: true, ...options });
-}
-
-/**
- * Resolves true once `caller` is the top route (at once when it is), false when it leaves the stack
- * first. A caller the router does not list (no navigator, tests) counts as on top.
- */
-function whenOnTop(caller: RouteEntry | undefined): Promise<boolean> {
-  if (!caller) return Promise.resolve(true);
-  const state = (): boolean | undefined => {
-    if (!Router.stackRoutes.some((route) => route === caller)) return false;
-    return Router.top === caller ? true : undefined;
-  };
-  const now = state();
-  if (now !== undefined) return Promise.resolve(now);
-  return new Promise((resolve) => {
-    const stop = Router.subscribe(() => {
-      const later = state();
-      if (later === undefined) return;
-      stop();
-      resolve(later);
-    });
-  });
 }
 
 export interface LoadingDialogOptions<T> {
@@ -68,7 +46,6 @@ export class LoadingDialog {
     context: DialogContext,
     { builder, onCompleted, task }: LoadingDialogOptions<T>,
   ): Promise<void> {
-    const caller = routeOf(context) ?? Router.top;
     const dialog = showDialogAndUnFocus(context, builder ?? (() => <DefaultLoadingDialogView />), {
       label: '加载中',
     });
@@ -76,11 +53,9 @@ export class LoadingDialog {
     try {
       const result = await task();
       dialog.close();
-      if (!onCompleted) return;
-      // The callback may close its caller's page: it runs only while that page is on top, so a page
-      // the user went to after dismissing the dialog is never closed in its place.
-      if (await whenOnTop(caller)) await onCompleted(result);
-      else logger.info('LoadingDialog: the caller left before its task finished; onCompleted skipped');
+      // Also after the user dismissed the dialog or left the page: the write has happened, and its
+      // toasts and events belong to it. A callback closes its own page with `Router.popRoute`.
+      await onCompleted?.(result);
     } catch (error) {
       dialog.close();
       if (isAxiosError(error)) return;

@@ -201,6 +201,86 @@ describe('deleting a paper', () => {
   });
 });
 
+/** Holds the stand-in's answers to the method and path until `gate` opens. */
+function holdAnswers(method: 'delete', path: string) {
+  const gate = deferred();
+  server.use(
+    http[method](`${API_BASE}${path}`, async () => {
+      await gate.promise;
+      return HttpResponse.json({ status: 200, success: true, data: null });
+    }),
+  );
+  return gate;
+}
+
+/** Lets a page close that waited for its turn. */
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('a write that ends after the user dismissed the loading dialog', () => {
+  beforeEach(() => {
+    Router.routes = {
+      ...Router.routes,
+      book: { build: () => <div>book</div> },
+      other: { build: () => <div>other</div> },
+    };
+  });
+
+  it('a paper deleted after the user left its page still toasts and leaves every timeline', async () => {
+    const events = collectEvents();
+    const paper = ownPaper();
+    const gate = holdAnswers('delete', 'timeline/:id');
+    await open('paper', paper);
+    await tapAndConfirm('删除', '确定删除');
+    await waitFor(() => expect(loadingDialog()).toBeInTheDocument());
+    await user().click(screen.getByTestId('overlay-barrier'));
+    await sheetsClosed();
+    act(() => Router.pop());
+    expect(routeNames()).toEqual(['root']);
+
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(toasts()).toEqual(['删除成功']));
+    await waitFor(() => expect(events).toEqual([new PaperDeletedEvent(paper)]));
+    await flush();
+    expect(routeNames()).toEqual(['root']);
+  });
+
+  it('a book erased while the user is on another page: the toast at once, then only the book page closes', async () => {
+    const { ownBook } = demo();
+    act(() => void Router.pushNamed('book', ownBook.id));
+    const gate = holdAnswers('delete', 'topic/:id/subscribe');
+    await open('book', new Book({ id: ownBook.id }));
+    await tapAndConfirm('抹掉', '确定抹掉');
+    await waitFor(() => expect(loadingDialog()).toBeInTheDocument());
+    await user().click(screen.getByTestId('overlay-barrier'));
+    await sheetsClosed();
+    act(() => void Router.pushNamed('other'));
+
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(toasts()).toEqual(['已抹掉']));
+    await flush();
+    expect(routeNames()).toEqual(['root', 'page', 'book', 'other']);
+    act(() => Router.pop());
+    await waitFor(() => expect(routeNames()).toEqual(['root', 'page']));
+  });
+
+  it('a book erased after the user left its page: the toast, and no other page closes', async () => {
+    const { ownBook } = demo();
+    act(() => void Router.pushNamed('book', ownBook.id));
+    const gate = holdAnswers('delete', 'topic/:id/subscribe');
+    await open('book', new Book({ id: ownBook.id }));
+    await tapAndConfirm('抹掉', '确定抹掉');
+    await waitFor(() => expect(loadingDialog()).toBeInTheDocument());
+    await user().click(screen.getByTestId('overlay-barrier'));
+    await sheetsClosed();
+    act(() => Router.pop());
+
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(toasts()).toEqual(['已抹掉']));
+    await flush();
+    expect(routeNames()).toEqual(['root', 'page']);
+  });
+});
+
 describe('sticking a paper', () => {
   it('sticks without asking, flips the flag of the same paper, and the next sheet offers unsticking', async () => {
     const events = collectEvents();

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 
 import { API_BASE, DEMO_SIGNED_IN_ID, currentWorld, failNext, setupStandInServer } from '../../../mock/node';
-import { Router } from '../../common/router';
 import { showToast } from '../../common/toast_util';
 import { User } from '../../model/user';
 import { recordRequests } from '../../network/testing';
@@ -33,7 +32,7 @@ function friend(remark?: string): User {
 
 /** Opens the sheet; `onChanged` closes it, as both callers do. */
 async function openRemark(remark?: string) {
-  const onChanged = vi.fn(() => Router.pop());
+  const onChanged = vi.fn((_remark: string, close: () => void) => close());
   const target = friend(remark);
   act(() => showRemarkBlurBottomSheet(undefined, target, onChanged));
   await sheetPresented();
@@ -81,7 +80,7 @@ describe('showRemarkBlurBottomSheet', () => {
     await user().type(field, '阿棠');
     const sent = await sentRemarks(async () => {
       await user().click(screen.getByRole('button', { name: '确定' }));
-      await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('阿棠'));
+      await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('阿棠', expect.any(Function)));
     });
     expect(sent).toEqual([['PUT', `user/${target.id}/friend`, { friend_nickname: '阿棠' }]]);
     await sheetsClosed();
@@ -93,7 +92,7 @@ describe('showRemarkBlurBottomSheet', () => {
     await user().clear(field);
     const sent = await sentRemarks(async () => {
       await user().click(screen.getByRole('button', { name: '确定' }));
-      await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith(''));
+      await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('', expect.any(Function)));
     });
     expect(sent).toEqual([[expect.any(String), expect.any(String), { friend_nickname: '' }]]);
   });
@@ -106,7 +105,7 @@ describe('showRemarkBlurBottomSheet', () => {
     await user().type(field, typed);
     expect(field.value).toBe(shown);
     await user().click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith(shown));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith(shown, expect.any(Function)));
   });
 
   it('cuts a pasted text that is too long at a whole character', async () => {
@@ -114,7 +113,7 @@ describe('showRemarkBlurBottomSheet', () => {
     fireEvent.input(field, { target: { value: 'abcdefghijk😀xyz' } });
     await waitFor(() => expect(field.value).toBe('abcdefghijk'));
     await user().click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('abcdefghijk'));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('abcdefghijk', expect.any(Function)));
   });
 
   it('stays open with its text when the save fails; the caller hears nothing', async () => {
@@ -149,7 +148,31 @@ describe('showRemarkBlurBottomSheet', () => {
     await user().click(screen.getByRole('button', { name: '确定' }));
     expect(loadingDialog()).toBeNull();
     await act(async () => gate.resolve());
-    await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('阿棠'));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('阿棠', expect.any(Function)));
     expect(puts).toBe(1);
+  });
+
+  it('a save that ends after the sheet was closed still reaches the caller, whose close closes nothing else', async () => {
+    const { field, onChanged } = await openRemark();
+    await user().type(field, '阿棠');
+    const gate = deferred();
+    server.use(
+      http.put(`${API_BASE}user/:id/friend`, async () => {
+        await gate.promise;
+        return HttpResponse.json({ status: 200, success: true, data: null });
+      }),
+    );
+    await user().click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(loadingDialog()).toBeInTheDocument());
+    // The user dismisses the loading dialog, then the sheet.
+    await user().click(screen.getAllByTestId('overlay-barrier').at(-1)!);
+    await act(async () => void (await (await sheetPresented()).dismiss(undefined, 'backdrop')));
+    await sheetsClosed();
+    expect(routeNames()).toEqual(['root', 'page']);
+
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('阿棠', expect.any(Function)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(routeNames()).toEqual(['root', 'page']);
   });
 });

@@ -2,6 +2,7 @@ import { IonInput } from '@ionic/react';
 import { useEffect, useRef, useState, type CompositionEvent } from 'react';
 
 import { reportError } from '../../app/error_reporter';
+import { Router } from '../../common/router';
 import type { User } from '../../model/user';
 import { Api } from '../../network/api';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
@@ -33,9 +34,12 @@ export function fitRemark(text: string): string {
   return fitted;
 }
 
+/** Gets the saved remark and the call that closes the remark sheet (and nothing else). */
+export type RemarkChanged = (remark: string, close: () => void) => void;
+
 interface RemarkSheetProps {
   user: User;
-  onChanged: (remark: string) => void;
+  onChanged: RemarkChanged;
   /** Hands over the call that focuses the field once the sheet is on screen. */
   onFocusReady: (focus: () => void) => void;
 }
@@ -68,7 +72,12 @@ function RemarkSheet({ user, onChanged, onFocusReady }: RemarkSheetProps) {
           await Api.editFriendSetting({ userId: user.id!, remark: text });
           return true;
         },
-        { onCompleted: (done) => (done ? onChanged(text) : undefined) },
+        {
+          onCompleted: (done) => {
+            // The save may end after the user closed the sheet: then its close does nothing.
+            if (done) onChanged(text, () => Router.popRoute(sheet?.route));
+          },
+        },
       ),
     ).catch(reportError);
   };
@@ -110,13 +119,10 @@ function RemarkSheet({ user, onChanged, onFocusReady }: RemarkSheetProps) {
 
 /**
  * Edits the remark the signed-in user gives a friend; after a successful save `onChanged` gets the
- * new remark and closes the sheet (the sheet does not close itself). Does not wait for the sheet.
+ * new remark and closes the sheet with the call it is given (the sheet does not close itself). Does
+ * not wait for the sheet.
  */
-export function showRemarkBlurBottomSheet(
-  context: DialogContext,
-  user: User,
-  onChanged: (remark: string) => void,
-): void {
+export function showRemarkBlurBottomSheet(context: DialogContext, user: User, onChanged: RemarkChanged): void {
   let focus: (() => void) | undefined;
   void showModalBottomSheet(
     context,

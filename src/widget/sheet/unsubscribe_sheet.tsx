@@ -1,7 +1,7 @@
 import { Router } from '../../common/router';
 import { showToast } from '../../common/toast_util';
 import { Api } from '../../network/api';
-import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
+import { routeOfContext, type DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { runSheetWrite } from './sheet_write';
 
 /**
@@ -9,6 +9,7 @@ import { runSheetWrite } from './sheet_write';
  * warning has closed and the erase, when confirmed, has started.
  */
 export async function showUnsubscribeBlurBottomSheet(bookId: number, context: DialogContext): Promise<void> {
+  const bookPage = routeOfContext(context) ?? Router.top;
   await runSheetWrite({
     key: `unsubscribeBook:${bookId}`,
     context,
@@ -24,8 +25,8 @@ export async function showUnsubscribeBlurBottomSheet(bookId: number, context: Di
     onCompleted: (done) => {
       if (!done) return;
       showToast('已抹掉');
-      // The loading dialog hands over only while the caller is on top: this closes the book page.
-      Router.pop();
+      // The book page, and only it: the user may have gone on meanwhile.
+      Router.popRoute(bookPage);
     },
   });
 }

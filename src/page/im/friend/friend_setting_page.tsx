@@ -49,19 +49,16 @@ export function FriendSettingPage({ user, isIm = false }: FriendSettingPageProps
   // Read from the field, so a user handed over as a plain record works too.
   const isFriend = (user.friendStatus ?? 0) % 2 === 1;
 
-  /** Closes this page with its result, unless it is no longer on top. */
-  const popWith = (result: FriendSettingResult) => {
-    if (!route || Router.top === route.route) Router.pop(result);
-  };
+  /** Closes this page with its result, once it is on top; never another page. */
+  const popWith = (result: FriendSettingResult) => Router.popRoute(route?.route, result);
 
   const remark = () => {
-    showRemarkBlurBottomSheet(route, user, (text) => {
+    showRemarkBlurBottomSheet(route, user, (text, close) => {
       user.friendNickname = text;
       rebuild();
       Global.remarkMap.set(conversationId, text);
       eventBus.fire(new RefreshConversationListEvent());
-      // Closes the remark sheet.
-      Router.pop();
+      close();
     });
   };
 
