@@ -57,8 +57,21 @@ afterEach(() => {
   Global.reset();
 });
 
+/** Older Android web views: a custom scheme's URL has no host, and the host heads the path. */
+class HostlessUrl extends URL {
+  override get host(): string {
+    return '';
+  }
+  override get hostname(): string {
+    return '';
+  }
+  override get pathname(): string {
+    return `//${super.host}${super.pathname}`;
+  }
+}
+
 describe('parseAppLink', () => {
-  it.each([
+  const readable = [
     ['velmora://chat/1002', { host: 'chat', id: '1002' }],
     ['velmora://chat/a/b/1002', { host: 'chat', id: '1002' }],
     ['velmora://user/1002', { host: 'user', id: '1002', ownerId: 1002, code: undefined }],
@@ -68,8 +81,21 @@ describe('parseAppLink', () => {
       { host: 'user', id: '1002', ownerId: 1002, code: 'MTAwMi9hYmM=' },
     ],
     ['velmora://user/1002?code=a%26b%3Dc', { host: 'user', id: '1002', ownerId: 1002, code: 'a&b=c' }],
-  ])('reads %s', (link, parsed) => {
+    ['velmora://user/1002?from=qq&code=abc#top', { host: 'user', id: '1002', ownerId: 1002, code: 'abc' }],
+  ] as const;
+
+  it.each(readable)('reads %s', (link, parsed) => {
     expect(parseAppLink(link)).toEqual(parsed);
+  });
+
+  it.each(readable)('reads %s also where the web view gives the scheme no host', (link, parsed) => {
+    vi.stubGlobal('URL', HostlessUrl);
+    try {
+      expect(new URL('velmora://chat/1002').pathname).toBe('//chat/1002');
+      expect(parseAppLink(link)).toEqual(parsed);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
@@ -88,6 +114,10 @@ describe('parseAppLink', () => {
     ['a path trick', 'velmora://chat/1002/..%2Fsetting'],
     ['an id too long for a whole number', 'velmora://user/99999999999999999999'],
     ['a text that is no URI', 'velmora://chat:x/1'],
+    ['no host', 'velmora:///chat/1002'],
+    ['a user name before the host', 'velmora://me@chat/1002'],
+    ['the id in the query', 'velmora://chat?id=1002'],
+    ['the id in the fragment', 'velmora://chat/#1002'],
   ])('ignores %s', (_case, link) => {
     expect(parseAppLink(link)).toBeUndefined();
   });

@@ -58,18 +58,21 @@ function decimalId(text: string): number | undefined {
  */
 export function parseAppLink(link: string | null | undefined): AppLink | undefined {
   if (!link || !link.startsWith(appLinkScheme)) return undefined;
-  let uri: URL;
-  try {
-    uri = new URL(link);
-  } catch {
-    return undefined;
-  }
-  const id = uri.pathname.split('/').at(-1) ?? '';
+  // Cut by hand rather than through URL: older Android web views give a custom scheme no host and
+  // read "velmora://chat/1002" as the path "//chat/1002".
+  const rest = link.slice(appLinkScheme.length).split('#', 1)[0];
+  const queryAt = rest.indexOf('?');
+  const beforeQuery = queryAt < 0 ? rest : rest.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : rest.slice(queryAt + 1);
+  const pathAt = beforeQuery.indexOf('/');
+  const host = pathAt < 0 ? beforeQuery : beforeQuery.slice(0, pathAt);
+  const path = pathAt < 0 ? '' : beforeQuery.slice(pathAt);
+  const id = path.split('/').at(-1) ?? '';
   const number = decimalId(id);
   if (number === undefined) return undefined;
-  if (uri.host === 'chat') return { host: 'chat', id };
-  if (uri.host === 'user') {
-    const code = uri.searchParams.get('code') ?? undefined;
+  if (host === 'chat') return { host: 'chat', id };
+  if (host === 'user') {
+    const code = new URLSearchParams(query).get('code') ?? undefined;
     return { host: 'user', id, ownerId: number, code: code === '' ? undefined : code };
   }
   return undefined;
