@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 
+import { setReportHandler } from '../app/error_reporter';
 import { Global } from '../app/global';
 import { logger } from '../app/logger';
 import { User } from '../model/user';
@@ -52,6 +53,7 @@ beforeEach(() => {
   vi.spyOn(logger, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  setReportHandler(undefined);
   vi.useRealTimers();
   Router.reset();
   Global.reset();
@@ -337,15 +339,22 @@ describe('routeByUserStatus', () => {
     },
   );
 
-  it('stops without navigation when the activation gives no user or fails', async () => {
-    clipboard = codeText('1002/abc');
-    const activate = vi.spyOn(Api, 'activeInviteCode').mockResolvedValue(undefined);
-    await routeByUserStatus(signedIn({ invited: 0 }));
-    expect(names()).toEqual(['phoneInput', 'pinCodeInput']);
-    activate.mockRejectedValue(new Error('422'));
-    await expect(routeByUserStatus(signedIn({ invited: 0 }))).rejects.toThrow('422');
-    expect(names()).toEqual(['phoneInput', 'pinCodeInput']);
-  });
+  it.each([
+    ['answers with no user', () => Promise.resolve(undefined), []],
+    ['fails', () => Promise.reject(new Error('422')), ['422']],
+  ])(
+    'asks for an invitation code, with no pending link, when the clipboard activation %s',
+    async (_case, answer, reported) => {
+      clipboard = codeText('1002/abc');
+      const reports: unknown[] = [];
+      setReportHandler((error) => reports.push(error));
+      vi.spyOn(Api, 'activeInviteCode').mockImplementation(answer);
+      await routeByUserStatus(signedIn({ invited: 0 }));
+      expect(names()).toEqual(['phoneInput', 'inviteCodeInput']);
+      expect(getToBeHandledLink()).toBeUndefined();
+      expect(reports.map((error) => (error as Error).message)).toEqual(reported);
+    },
+  );
 
   it('takes an unreadable clipboard for no code', async () => {
     vi.mocked(Clipboard.read).mockRejectedValue(new Error('There is no data on the clipboard'));

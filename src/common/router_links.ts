@@ -165,22 +165,35 @@ export async function checkClipboardOnResume(delayMs = 500): Promise<void> {
 const untilPhonePage = (route: RouteEntry): boolean => route.name === 'phoneInput';
 
 /**
+ * The user activated by a clipboard question code, or nothing. A code the service refuses (it has
+ * shown its toast) must not hold the user on the sign-in pages while the text stays on the clipboard.
+ */
+async function activateWithCode(info: QuestionCodeInfo): Promise<User | undefined> {
+  try {
+    return await Api.activeInviteCode(info.code);
+  } catch (error) {
+    reportError(error);
+    return undefined;
+  }
+}
+
+/**
  * Where a signed-in user goes next: an uninvited user is activated by the clipboard's question code
- * (whose user space then waits as the pending link) or asked for an invitation code; a user not yet
- * enrolled takes the theme or profile step; an enrolled user goes home with the stack cleared.
+ * (whose user space then waits as the pending link) or, without a code that activates, asked for an
+ * invitation code; a user not yet enrolled takes the theme or profile step; an enrolled user goes
+ * home with the stack cleared.
  */
 export async function routeByUserStatus(user: User | null | undefined): Promise<void> {
   if (!user) return;
   let current = user;
   if (!current.invited) {
     const info = await readClipboardCode();
-    if (!info) {
+    const activated = info ? await activateWithCode(info) : undefined;
+    if (!info || !activated) {
       void Router.pushNamedAndRemoveUntil('inviteCodeInput', untilPhonePage);
       return;
     }
-    const activated = await Api.activeInviteCode(info.code);
     toBeHandledLink = buildUserLink(info);
-    if (!activated) return;
     current = activated;
   }
   if (!current.enrolled) {
