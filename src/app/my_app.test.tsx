@@ -12,6 +12,7 @@ import { Router } from '../common/router';
 import { AppNavigatorObserver } from '../common/router/observers';
 import { getToBeHandledLink, resetRouterLinks } from '../common/router_links';
 import { Auth } from '../model/auth';
+import { Config } from '../model/config';
 import { User } from '../model/user';
 import { Api } from '../network/api';
 import { analyticsClientCalls } from '../platform/analytics_client';
@@ -288,7 +289,7 @@ describe('the sign-out after an expired sign-in', () => {
 
 describe('MyApp', () => {
   it('paints the splash page first under the stored theme, and follows theme changes keeping the stack', async () => {
-    vi.spyOn(Api, 'getConfig').mockResolvedValue(undefined);
+    vi.spyOn(Api, 'getConfig').mockResolvedValue(new Config());
     const state = new MyAppState();
     render(<MyApp state={state} />);
     expect(await screen.findByText('我的每一种生活')).toBeInTheDocument();
