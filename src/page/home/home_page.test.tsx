@@ -220,9 +220,9 @@ describe('on creation', () => {
   });
 
   it.each([
-    ['server', 'fails'],
-    ['network', 'gets no answer'],
-  ] as const)('keeps the sticky conversations when the request %2$s, and reports it', async (kind) => {
+    ['fails', 'server'],
+    ['gets no answer', 'network'],
+  ] as const)('keeps the sticky conversations when the request %s, and reports it', async (_case, kind) => {
     failNext('get', 'session/sticky_list', kind);
     const imNotifier = new ImNotifier({ topConversations: ['1002'] });
     renderHome(imNotifier);
