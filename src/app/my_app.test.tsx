@@ -11,6 +11,8 @@ import { setPlatformOverride } from '../common/platform_util';
 import { Router } from '../common/router';
 import { AppNavigatorObserver } from '../common/router/observers';
 import { getToBeHandledLink, resetRouterLinks } from '../common/router_links';
+import { Auth } from '../model/auth';
+import { Config } from '../model/config';
 import { User } from '../model/user';
 import { Api } from '../network/api';
 import { analyticsClientCalls } from '../platform/analytics_client';
@@ -56,6 +58,8 @@ setupIonicReact({ mode: 'ios', animated: false });
 
 const fire = (name: string, event: unknown) => appListeners.get(name)?.forEach((listener) => listener(event));
 let reports: unknown[];
+let preferences: MemoryStore;
+let secure: MemoryStore;
 
 beforeEach(async () => {
   appListeners.clear();
@@ -65,14 +69,13 @@ beforeEach(async () => {
   AppNavigatorObserver.reset();
   resetRouterLinks();
   Api.reset();
-  await Global.init({
-    preferences: new MemoryStore({
-      themeColorIndex: '3',
-      imTopConversations: '["1002"]',
-      imUnreadList: '["1003"]',
-    }),
-    secure: new MemoryStore(),
+  preferences = new MemoryStore({
+    themeColorIndex: '3',
+    imTopConversations: '["1002"]',
+    imUnreadList: '["1003"]',
   });
+  secure = new MemoryStore();
+  await Global.init({ preferences, secure });
   reports = [];
   setReportHandler((error) => reports.push(error));
   vi.spyOn(ImHelper, 'init').mockResolvedValue();
@@ -241,12 +244,16 @@ describe('the sign-out after an expired sign-in', () => {
     void Router.pushNamed('home');
     void Router.pushNamed('setting');
     Global.user = User.fromJson({ id: 1001 });
-    await Global.saveLoginInfo(undefined, '');
+    expect(
+      await Global.saveLoginInfo(new Auth({ token: 'token-1001', expiresIn: 7200 }), '13800138000'),
+    ).toBe(true);
   });
 
   const names = () => Router.stackRoutes.map((route) => route.name);
 
   it('signs out 500 ms after a 401 of the service, once, and shows the phone page alone', async () => {
+    expect(secure.data.get('token')).toBe('token-1001');
+    expect(preferences.data.has('expiredTimestamp')).toBe(true);
     const logout = vi.spyOn(Global, 'logout');
     const started = Date.now();
     await expect(Api.get('session')).rejects.toMatchObject({ response: { status: 401 } });
@@ -255,6 +262,11 @@ describe('the sign-out after an expired sign-in', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(490);
     expect(logout).toHaveBeenCalledExactlyOnceWith({ unauthenticated: true });
     expect(Global.user).toBeUndefined();
+    expect(Global.token).toBeUndefined();
+    await vi.waitFor(() => {
+      expect(secure.data.has('token')).toBe(false);
+      expect(preferences.data.has('expiredTimestamp')).toBe(false);
+    });
   });
 
   it('ends with one phone page after two 401 answers; a later 401 there keeps that page', async () => {
@@ -277,7 +289,7 @@ describe('the sign-out after an expired sign-in', () => {
 
 describe('MyApp', () => {
   it('paints the splash page first under the stored theme, and follows theme changes keeping the stack', async () => {
-    vi.spyOn(Api, 'getConfig').mockResolvedValue(undefined);
+    vi.spyOn(Api, 'getConfig').mockResolvedValue(new Config());
     const state = new MyAppState();
     render(<MyApp state={state} />);
     expect(await screen.findByText('我的每一种生活')).toBeInTheDocument();

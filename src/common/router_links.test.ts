@@ -1,5 +1,6 @@
 import { Clipboard } from '@capacitor/clipboard';
 
+import { setReportHandler } from '../app/error_reporter';
 import { Global } from '../app/global';
 import { logger } from '../app/logger';
 import { User } from '../model/user';
@@ -52,13 +53,27 @@ beforeEach(() => {
   vi.spyOn(logger, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  setReportHandler(undefined);
   vi.useRealTimers();
   Router.reset();
   Global.reset();
 });
 
+/** Older Android web views: a custom scheme's URL has no host, and the host heads the path. */
+class HostlessUrl extends URL {
+  override get host(): string {
+    return '';
+  }
+  override get hostname(): string {
+    return '';
+  }
+  override get pathname(): string {
+    return `//${super.host}${super.pathname}`;
+  }
+}
+
 describe('parseAppLink', () => {
-  it.each([
+  const readable = [
     ['velmora://chat/1002', { host: 'chat', id: '1002' }],
     ['velmora://chat/a/b/1002', { host: 'chat', id: '1002' }],
     ['velmora://user/1002', { host: 'user', id: '1002', ownerId: 1002, code: undefined }],
@@ -68,8 +83,21 @@ describe('parseAppLink', () => {
       { host: 'user', id: '1002', ownerId: 1002, code: 'MTAwMi9hYmM=' },
     ],
     ['velmora://user/1002?code=a%26b%3Dc', { host: 'user', id: '1002', ownerId: 1002, code: 'a&b=c' }],
-  ])('reads %s', (link, parsed) => {
+    ['velmora://user/1002?from=qq&code=abc#top', { host: 'user', id: '1002', ownerId: 1002, code: 'abc' }],
+  ] as const;
+
+  it.each(readable)('reads %s', (link, parsed) => {
     expect(parseAppLink(link)).toEqual(parsed);
+  });
+
+  it.each(readable)('reads %s also where the web view gives the scheme no host', (link, parsed) => {
+    vi.stubGlobal('URL', HostlessUrl);
+    try {
+      expect(new URL('velmora://chat/1002').pathname).toBe('//chat/1002');
+      expect(parseAppLink(link)).toEqual(parsed);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
@@ -88,6 +116,10 @@ describe('parseAppLink', () => {
     ['a path trick', 'velmora://chat/1002/..%2Fsetting'],
     ['an id too long for a whole number', 'velmora://user/99999999999999999999'],
     ['a text that is no URI', 'velmora://chat:x/1'],
+    ['no host', 'velmora:///chat/1002'],
+    ['a user name before the host', 'velmora://me@chat/1002'],
+    ['the id in the query', 'velmora://chat?id=1002'],
+    ['the id in the fragment', 'velmora://chat/#1002'],
   ])('ignores %s', (_case, link) => {
     expect(parseAppLink(link)).toBeUndefined();
   });
@@ -307,15 +339,22 @@ describe('routeByUserStatus', () => {
     },
   );
 
-  it('stops without navigation when the activation gives no user or fails', async () => {
-    clipboard = codeText('1002/abc');
-    const activate = vi.spyOn(Api, 'activeInviteCode').mockResolvedValue(undefined);
-    await routeByUserStatus(signedIn({ invited: 0 }));
-    expect(names()).toEqual(['phoneInput', 'pinCodeInput']);
-    activate.mockRejectedValue(new Error('422'));
-    await expect(routeByUserStatus(signedIn({ invited: 0 }))).rejects.toThrow('422');
-    expect(names()).toEqual(['phoneInput', 'pinCodeInput']);
-  });
+  it.each([
+    ['answers with no user', () => Promise.resolve(undefined), []],
+    ['fails', () => Promise.reject(new Error('422')), ['422']],
+  ])(
+    'asks for an invitation code, with no pending link, when the clipboard activation %s',
+    async (_case, answer, reported) => {
+      clipboard = codeText('1002/abc');
+      const reports: unknown[] = [];
+      setReportHandler((error) => reports.push(error));
+      vi.spyOn(Api, 'activeInviteCode').mockImplementation(answer);
+      await routeByUserStatus(signedIn({ invited: 0 }));
+      expect(names()).toEqual(['phoneInput', 'inviteCodeInput']);
+      expect(getToBeHandledLink()).toBeUndefined();
+      expect(reports.map((error) => (error as Error).message)).toEqual(reported);
+    },
+  );
 
   it('takes an unreadable clipboard for no code', async () => {
     vi.mocked(Clipboard.read).mockRejectedValue(new Error('There is no data on the clipboard'));

@@ -58,18 +58,21 @@ function decimalId(text: string): number | undefined {
  */
 export function parseAppLink(link: string | null | undefined): AppLink | undefined {
   if (!link || !link.startsWith(appLinkScheme)) return undefined;
-  let uri: URL;
-  try {
-    uri = new URL(link);
-  } catch {
-    return undefined;
-  }
-  const id = uri.pathname.split('/').at(-1) ?? '';
+  // Cut by hand rather than through URL: older Android web views give a custom scheme no host and
+  // read "velmora://chat/1002" as the path "//chat/1002".
+  const rest = link.slice(appLinkScheme.length).split('#', 1)[0];
+  const queryAt = rest.indexOf('?');
+  const beforeQuery = queryAt < 0 ? rest : rest.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : rest.slice(queryAt + 1);
+  const pathAt = beforeQuery.indexOf('/');
+  const host = pathAt < 0 ? beforeQuery : beforeQuery.slice(0, pathAt);
+  const path = pathAt < 0 ? '' : beforeQuery.slice(pathAt);
+  const id = path.split('/').at(-1) ?? '';
   const number = decimalId(id);
   if (number === undefined) return undefined;
-  if (uri.host === 'chat') return { host: 'chat', id };
-  if (uri.host === 'user') {
-    const code = uri.searchParams.get('code') ?? undefined;
+  if (host === 'chat') return { host: 'chat', id };
+  if (host === 'user') {
+    const code = new URLSearchParams(query).get('code') ?? undefined;
     return { host: 'user', id, ownerId: number, code: code === '' ? undefined : code };
   }
   return undefined;
@@ -162,22 +165,35 @@ export async function checkClipboardOnResume(delayMs = 500): Promise<void> {
 const untilPhonePage = (route: RouteEntry): boolean => route.name === 'phoneInput';
 
 /**
+ * The user activated by a clipboard question code, or nothing. A code the service refuses (it has
+ * shown its toast) must not hold the user on the sign-in pages while the text stays on the clipboard.
+ */
+async function activateWithCode(info: QuestionCodeInfo): Promise<User | undefined> {
+  try {
+    return await Api.activeInviteCode(info.code);
+  } catch (error) {
+    reportError(error);
+    return undefined;
+  }
+}
+
+/**
  * Where a signed-in user goes next: an uninvited user is activated by the clipboard's question code
- * (whose user space then waits as the pending link) or asked for an invitation code; a user not yet
- * enrolled takes the theme or profile step; an enrolled user goes home with the stack cleared.
+ * (whose user space then waits as the pending link) or, without a code that activates, asked for an
+ * invitation code; a user not yet enrolled takes the theme or profile step; an enrolled user goes
+ * home with the stack cleared.
  */
 export async function routeByUserStatus(user: User | null | undefined): Promise<void> {
   if (!user) return;
   let current = user;
   if (!current.invited) {
     const info = await readClipboardCode();
-    if (!info) {
+    const activated = info ? await activateWithCode(info) : undefined;
+    if (!info || !activated) {
       void Router.pushNamedAndRemoveUntil('inviteCodeInput', untilPhonePage);
       return;
     }
-    const activated = await Api.activeInviteCode(info.code);
     toBeHandledLink = buildUserLink(info);
-    if (!activated) return;
     current = activated;
   }
   if (!current.enrolled) {

@@ -1,11 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-import { currentWorld, DEMO_TOKEN, failNext, setupStandInServer } from '../../mock/node';
+import { answerNext, currentWorld, DEMO_TOKEN, failNext, setupStandInServer } from '../../mock/node';
 import { setReportHandler } from '../app/error_reporter';
 import { Global } from '../app/global';
 import { logger } from '../app/logger';
 import { MemoryStore } from '../app/preference_store';
+import { Config } from '../model/config';
 import { Router } from '../common/router';
 import { Api } from '../network/api';
 import { requestErrorStatus } from '../network/request_errors';
@@ -133,6 +134,26 @@ describe('the splash page', () => {
     },
   );
 
+  it.each([
+    ['an HTML page', { text: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }],
+    ['a body that is no object', { json: ['config'] }],
+    ['an answer without "data"', { json: { status: 200, success: true, data: null } }],
+  ])('takes %s for a start-up failure and asks again on the retry', async (_case, answer) => {
+    answerNext('GET', 'config', answer);
+    await start();
+    await screen.findByText('网络错误，请检查网络后重试');
+    expect(names()).toEqual(['splash']);
+    expect(reports).toHaveLength(1);
+    expect(Global.configInitialized).toBe(false);
+    expect(Global.config).toBeUndefined();
+
+    fireEvent.click(screen.getByTestId('network-error-view'));
+    await waitFor(() => expect(names()).toEqual(['phoneInput']));
+    expect(requests).toEqual(['GET config', 'GET config']);
+    expect(Global.configInitialized).toBe(true);
+    expect(Global.config?.eula).toBeTruthy();
+  });
+
   it('after an IM login failure retries only what is missing', async () => {
     vi.mocked(Global.imLogin).mockRejectedValueOnce(new Error('6017'));
     await start({ token: DEMO_TOKEN });
@@ -153,7 +174,7 @@ describe('the splash page', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const getConfig = vi.spyOn(Api, 'getConfig').mockImplementation(async () => {
       await held;
-      return undefined;
+      return new Config();
     });
     const view = screen.getByTestId('network-error-view');
     fireEvent.click(view);

@@ -15,10 +15,15 @@ import { NetWorkErrorView } from '../widget/network_error_view';
 
 import './splash_page.css';
 
-/** The configuration, once per process. */
+/**
+ * The configuration, once per process. An answer without one (an HTML page, a body that is no
+ * object) fails the start-up and leaves it unloaded, so that the retry asks again.
+ */
 async function getConfig(): Promise<void> {
   if (Global.configInitialized) return;
-  Global.config = await Api.getConfig();
+  const config = await Api.getConfig();
+  if (!config) throw new Error('GET config: the answer holds no configuration');
+  Global.config = config;
   Global.configInitialized = true;
 }
 

@@ -206,15 +206,24 @@ describe('on creation', () => {
     expect(SharedHelper.getImTopConversations()).toEqual([]);
   });
 
-  it('empties the sticky conversations when the service lists none', async () => {
-    answerNext('get', 'session/sticky_list', { json: { data: [] } });
+  it.each([
+    ['lists none', { json: { data: [] } }],
+    ['answers without "data"', { json: { status: 200, success: true } }],
+    ['answers with "data" that is no list', { json: { data: { ids: ['1003'] } } }],
+    ['answers with an HTML page', { text: '<html>维护中</html>', contentType: 'text/html' }],
+  ])('empties the sticky conversations when the service %s', async (_case, answer) => {
+    answerNext('get', 'session/sticky_list', answer);
     const imNotifier = new ImNotifier({ topConversations: ['1002'] });
     renderHome(imNotifier);
     await waitFor(() => expect(imNotifier.topConversations).toEqual([]));
+    expect(reports).toEqual([]);
   });
 
-  it('keeps the sticky conversations when the request fails, and reports the error', async () => {
-    failNext('get', 'session/sticky_list', 'server');
+  it.each([
+    ['fails', 'server'],
+    ['gets no answer', 'network'],
+  ] as const)('keeps the sticky conversations when the request %s, and reports it', async (_case, kind) => {
+    failNext('get', 'session/sticky_list', kind);
     const imNotifier = new ImNotifier({ topConversations: ['1002'] });
     renderHome(imNotifier);
     await waitFor(() => expect(reports).toHaveLength(1));
@@ -341,25 +350,24 @@ describe('after the first frame', () => {
     expect(clear).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the link waiting when the picker cache cannot be cleared', async () => {
+  it.each([
+    ['the picker cache cannot be cleared', 'clearFileCache'],
+    ['the update check fails', 'buildNumber'],
+  ] as const)('reports it and still hands the link back when %s', async (_case, failing) => {
     setPlatformOverride('android');
-    vi.spyOn(UpdaterPlatform, 'buildNumber').mockResolvedValue('20');
-    const failure = new Error('cache folder busy');
-    vi.spyOn(CustomAssetPicker, 'clearFileCache').mockRejectedValue(failure);
+    const failure = new Error(failing);
+    const build = vi.spyOn(UpdaterPlatform, 'buildNumber');
+    const clear = vi.spyOn(CustomAssetPicker, 'clearFileCache');
+    if (failing === 'buildNumber') build.mockRejectedValue(failure);
+    else build.mockResolvedValue('20');
+    if (failing === 'clearFileCache') clear.mockRejectedValue(failure);
+    else clear.mockResolvedValue();
     configure([]);
     renderHome();
-    await waitFor(() => expect(reports).toContain(failure));
-    expect(getToBeHandledLink()).toBe(pendingChat);
-  });
-
-  it('keeps the link waiting and reports the error when the update check fails', async () => {
-    setPlatformOverride('android');
-    const failure = new Error('no package information');
-    vi.spyOn(UpdaterPlatform, 'buildNumber').mockRejectedValue(failure);
-    configure([]);
-    renderHome();
-    await waitFor(() => expect(reports).toContain(failure));
-    expect(getToBeHandledLink()).toBe(pendingChat);
-    expect(Router.top?.name).toBe('home');
+    await waitFor(() => expect(Router.top?.name).toBe('chat'));
+    expect(reports).toEqual([failure]);
+    expect(getToBeHandledLink()).toBeUndefined();
+    // The cache is cleared also after a failed update check.
+    expect(clear).toHaveBeenCalledTimes(1);
   });
 });

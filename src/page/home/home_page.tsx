@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import { Global } from '../../app/global';
+import { logger } from '../../app/logger';
 import { registerTestHooks } from '../../app/test_hooks';
 import {
   eventBus,
@@ -15,6 +16,7 @@ import { useRoute, type RouteScope } from '../../common/router/route_context';
 import { continueHandleLink } from '../../common/router_links';
 import { checkUpdate } from '../../common/updater';
 import { Api } from '../../network/api';
+import { isRequestError } from '../../network/request_errors';
 import { PushClient } from '../../platform/push_client';
 import { useImNotifier, useThemeNotifier, useUserNotifier } from '../../provider/app_notifiers';
 import type { ImNotifier } from '../../provider/im_notifier';
@@ -29,10 +31,20 @@ import './home_page.css';
 /** The tab the home page opens on: explore. */
 export const initialTabIndex = 1;
 
-/** Replaces the IM notifier's sticky conversations with the service's list; it is not stored. */
+/**
+ * Replaces the IM notifier's sticky conversations with the service's list; it is not stored. Only
+ * a failed request keeps the current list: an answer that carries no list empties it.
+ */
 export async function getStickyList(imNotifier: ImNotifier): Promise<void> {
-  const list = await Api.getStickyUserIdList();
-  imNotifier.topConversations = list ?? [];
+  let list: string[];
+  try {
+    list = await Api.getStickyUserIdList();
+  } catch (error) {
+    if (isRequestError(error)) throw error;
+    logger.warn('The sticky list answer holds no list', error);
+    list = [];
+  }
+  imNotifier.topConversations = list;
 }
 
 /** Registers the push registration id with the service; an empty id is not sent. */
@@ -45,14 +57,18 @@ export async function postMobResId(): Promise<void> {
 /**
  * After the home page's first frame: on Android the update check (including its dialog until it
  * closes) and the picker's cache, then the link that arrived before the home page existed. A
- * failure before the hand-back keeps the link waiting.
+ * failing check or cache clearing is reported and must not keep the link waiting.
  */
 export async function afterFirstFrame(context: RouteScope | undefined): Promise<void> {
   if (isAndroid()) {
-    await checkUpdate(context);
-    // Loaded here, so the picker stays out of the home page's own chunk.
-    const { CustomAssetPicker } = await import('../../widget/photo_picker/custom_asset_picker');
-    await CustomAssetPicker.clearFileCache();
+    await checkUpdate(context).catch(reportError);
+    try {
+      // Loaded here, so the picker stays out of the home page's own chunk.
+      const { CustomAssetPicker } = await import('../../widget/photo_picker/custom_asset_picker');
+      await CustomAssetPicker.clearFileCache();
+    } catch (error) {
+      reportError(error);
+    }
   }
   continueHandleLink(context).catch(reportError);
 }
