@@ -1,4 +1,5 @@
 import { ImHelper } from '../common/im/im_helper';
+import { imUserCache } from '../common/im/im_user_cache';
 import { showToast } from '../common/toast_util';
 import { Auth } from '../model/auth';
 import { User } from '../model/user';
@@ -133,6 +134,7 @@ describe('logout', () => {
     Global.user = User.fromJson({ id: 1001, im_user_sig: 'sig-1' });
     Global.homePageCreated = true;
     imLoggedIn = '1001';
+    imUserCache.set(7, User.fromJson({ id: 7, friend_status: 1 })!);
     await Global.saveLoginInfo(new Auth({ token: 't-1', expiresIn: 60 }), '13800138000');
   });
 
@@ -144,6 +146,8 @@ describe('logout', () => {
     expect(preferences.data.get('lastPhone')).toBe('13800138000');
     // Links after the next sign-in wait for its own home page.
     expect(Global.homePageCreated).toBe(false);
+    // The next account loads its own view of the same users.
+    expect(imUserCache.size).toBe(0);
   }
 
   it.each([

@@ -1,4 +1,5 @@
 import { ImHelper } from '../common/im/im_helper';
+import { imUserCache } from '../common/im/im_user_cache';
 import { showToast } from '../common/toast_util';
 import type { Auth } from '../model/auth';
 import { Api } from '../network/api';
@@ -70,6 +71,8 @@ export async function logout({
     }
   }
   Global.user = undefined;
+  // Its records hold this account's friend data about those users.
+  imUserCache.clear();
   // Links after the next sign-in must wait for that session's own home page.
   Global.homePageCreated = false;
   await SharedHelper.setToken(undefined);

@@ -207,18 +207,35 @@ describe('CacheManager.clearCache', () => {
     expect(await CacheManager.getCacheSize()).toBe('0.00B');
   });
 
-  it('leaves an undeletable file with its folders, deletes the rest and still reports success', async () => {
+  it('leaves an undeletable file with its folders, deletes the rest and reports the failure', async () => {
     setTrees(
       dir({
         keep: dir({ inner: dir({ 'locked.jpg': file(5, { locked: true }), 'gone.jpg': file(5) }) }),
         empty: dir(),
         'x.jpg': file(5),
       }),
+      dir({ 'c.aac': file(3) }),
     );
-    expect(await CacheManager.clearCache()).toBe(true);
+    expect(await CacheManager.clearCache()).toBe(false);
     expect(names(Directory.Temporary)).toEqual(['keep']);
     expect(names(Directory.Temporary, 'keep/inner')).toEqual(['locked.jpg']);
-    expect(showToast).toHaveBeenCalledExactlyOnceWith('清除缓存成功');
+    // The other directory is still emptied.
+    expect(names(Directory.Cache)).toEqual([]);
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('清除缓存失败');
+    expect(await CacheManager.getCacheSize()).toBe('5.00B');
+  });
+
+  it.each([
+    ['a folder that cannot be listed', dir({ locked: dir({ 'x.jpg': file(1) }, { unlistable: true }) })],
+    [
+      'a file that cannot be deleted in the second directory',
+      dir(),
+      dir({ 'x.jpg': file(1, { locked: true }) }),
+    ],
+  ])('reports the failure for %s', async (_name, temporary, cache = dir()) => {
+    setTrees(temporary, cache);
+    expect(await CacheManager.clearCache()).toBe(false);
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('清除缓存失败');
   });
 
   it('gives false with the failure toast when the directories cannot be found', async () => {
@@ -229,11 +246,12 @@ describe('CacheManager.clearCache', () => {
     expect(names(Directory.Temporary)).toEqual(['a.jpg']);
   });
 
-  it('delDir never fails', async () => {
-    setTrees(dir());
+  it('delDir never fails, and tells whether everything went', async () => {
+    setTrees(dir({ 'a.jpg': file(1) }));
     await expect(CacheManager.delDir({ directory: Directory.Temporary, path: 'missing' })).resolves.toBe(
-      undefined,
+      false,
     );
     expect(logger.error).toHaveBeenCalledOnce();
+    await expect(CacheManager.delDir({ directory: Directory.Temporary, path: 'a.jpg' })).resolves.toBe(true);
   });
 });

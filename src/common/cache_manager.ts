@@ -53,8 +53,8 @@ export class CacheManager {
   }
 
   /**
-   * Deletes everything below the cache directories and toasts the outcome; false only when the
-   * directories cannot be found. Entries that cannot be deleted stay and do not change the outcome.
+   * Deletes everything below the cache directories and toasts the outcome: success only when
+   * everything went. Entries that cannot be deleted stay; the rest is deleted all the same.
    */
   static async clearCache(): Promise<boolean> {
     let roots: CacheEntity[];
@@ -65,36 +65,46 @@ export class CacheManager {
       showToast('清除缓存失败');
       return false;
     }
-    for (const root of roots) await CacheManager.delDir(root);
-    showToast('清除缓存成功');
-    return true;
+    let cleared = true;
+    for (const root of roots) {
+      if (!(await CacheManager.delDir(root))) cleared = false;
+    }
+    showToast(cleared ? '清除缓存成功' : '清除缓存失败');
+    return cleared;
   }
 
   /**
    * Deletes a file, or a folder after everything below it (a folder goes only once it is empty).
-   * The directory roots themselves stay: later writes into them expect them to exist. Never fails.
+   * The directory roots themselves stay: later writes into them expect them to exist. Never fails;
+   * gives false when anything stayed.
    */
-  static async delDir(entity: CacheEntity): Promise<void> {
+  static async delDir(entity: CacheEntity): Promise<boolean> {
     try {
       const where = { directory: entity.directory, path: entity.path };
       const type = entity.type ?? (await Filesystem.stat(where)).type;
       if (type === 'directory') {
         const { files } = await Filesystem.readdir(where);
+        let emptied = true;
         for (const file of files) {
-          await CacheManager.delDir({
+          const deleted = await CacheManager.delDir({
             directory: entity.directory,
             path: childPath(entity.path, file.name),
             type: file.type,
           });
+          if (!deleted) emptied = false;
         }
+        // A folder with something left in it cannot go.
+        if (!emptied) return false;
         if (entity.path !== '') {
           await Filesystem.rmdir({ ...where, recursive: false });
         }
       } else {
         await Filesystem.deleteFile(where);
       }
+      return true;
     } catch (error) {
       logger.error(`CacheManager: cannot delete ${entity.path || entity.directory}`, error);
+      return false;
     }
   }
 

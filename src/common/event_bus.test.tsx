@@ -5,6 +5,7 @@ import { config } from 'rxjs';
 import { Comment } from '../model/comment';
 import { Paper } from '../model/paper';
 import {
+  CommentDeletedEvent,
   EventBus,
   NewCommentEvent,
   PaperCreatedEvent,
@@ -108,12 +109,22 @@ describe('EventBus', () => {
     expect(others).toEqual([1, 2]);
   });
 
-  it('carries the comment fields', () => {
-    const comment = Comment.fromJson({ id: 2 })!;
-    const parent = Comment.fromJson({ id: 1 })!;
-    const event = new NewCommentEvent(7, comment, parent);
-    expect([event.paperId, event.comment, event.parentComment]).toEqual([7, comment, parent]);
-    expect(new NewCommentEvent(7, parent).parentComment).toBeUndefined();
+  it('tells a new comment from a deleted one, though both carry the same fields', async () => {
+    const added: NewCommentEvent[] = [];
+    const deleted: CommentDeletedEvent[] = [];
+    bus.on(NewCommentEvent).subscribe((event) => added.push(event));
+    bus.on(CommentDeletedEvent).subscribe((event) => deleted.push(event));
+    const reply = Comment.fromJson({ id: 2 })!;
+    const top = Comment.fromJson({ id: 1 })!;
+    bus.fire(new NewCommentEvent(7, reply, top));
+    bus.fire(new CommentDeletedEvent(7, top));
+    bus.fire(new NewCommentEvent(8, top));
+    await flush();
+    expect(added.map((e) => [e.paperId, e.comment, e.parentComment])).toEqual([
+      [7, reply, top],
+      [8, top, undefined],
+    ]);
+    expect(deleted.map((e) => [e.paperId, e.comment, e.parentComment])).toEqual([[7, top, undefined]]);
   });
 });
 

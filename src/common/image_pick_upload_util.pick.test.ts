@@ -127,12 +127,18 @@ describe('ImagePickUploadUtil.pickAndCropImageByCustomPicker', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('shows one toast and opens no crop page when the compression fails', async () => {
+  it.each([
+    [
+      'throws',
+      async () => {
+        throw new Error('cannot decode');
+      },
+    ],
+    ['gives nothing back', async () => undefined],
+  ])('shows one toast and opens no crop page when the encoder %s', async (_name, encoder) => {
     pickAssets.mockResolvedValue([asset('a')]);
     vi.spyOn(photoLibrary, 'originFile').mockResolvedValue(jpeg);
-    ImagePickUploadUtil.encoder = async () => {
-      throw new Error('cannot decode');
-    };
+    ImagePickUploadUtil.encoder = encoder;
     await expect(ImagePickUploadUtil.pickAndCropImageByCustomPicker(undefined)).resolves.toBeUndefined();
     expect(showToast).toHaveBeenCalledExactlyOnceWith('压缩图片时出错');
     expect(push).not.toHaveBeenCalled();

@@ -109,6 +109,20 @@ describe('ImagePickUploadUtil.compressImage', () => {
     expect(showToast).toHaveBeenCalledWith('压缩图片时出错');
   });
 
+  it.each([
+    ['nothing', undefined],
+    ['an empty picture', new Blob([], { type: 'image/jpeg' })],
+  ])(
+    'takes an encoder that gives %s back for a failure: reported, one toast, nothing',
+    async (_name, out) => {
+      ImagePickUploadUtil.encoder = async () => out;
+      expect(await ImagePickUploadUtil.compressImage(picture('a.jpg'))).toBeUndefined();
+      expect(reportError).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(reportError).mock.calls[0][0]).toBeInstanceOf(Error);
+      expect(showToast).toHaveBeenCalledExactlyOnceWith('压缩图片时出错');
+    },
+  );
+
   describe('on the phone', () => {
     beforeEach(() => {
       vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);

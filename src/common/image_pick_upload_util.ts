@@ -208,7 +208,8 @@ export class ImagePickUploadUtil {
     try {
       const name = uniqueCompressedName();
       const encoded = await ImagePickUploadUtil.encoder(await file.readBlob(), compressSettings);
-      if (!encoded) return undefined;
+      // An encoder that gives no picture has failed as much as one that throws.
+      if (!encoded || encoded.size === 0) throw new Error('The image encoder gave no picture');
       return await writeTemporaryFile(compressedFolder, name, encoded);
     } catch (error) {
       reportError(error, error instanceof Error ? error.stack : undefined);

@@ -67,10 +67,62 @@ describe('width suffixes', () => {
     for (const routine of routines) expect(routine(gif)).toBe(gif);
   });
 
-  it('takes a .gif followed by a query for no GIF and appends after the query', () => {
-    expect(addSmallSuffix('https://cdn.example/a.gif?x=1')).toBe(
-      'https://cdn.example/a.gif?x=1?imageView2/2/w/375/interlace/1',
+  it.each([
+    'https://cdn.example/a.gif?x=1',
+    'https://cdn.example/a.GIF#frame',
+    'https://cdn.example/a.gif?e=1700000000&token=abc:def#top',
+  ])('reads the extension of %s from its path only and leaves the GIF moving', (gif) => {
+    for (const routine of routines) expect(routine(gif)).toBe(gif);
+  });
+
+  it('takes no query or fragment for a GIF', () => {
+    expect(addSmallSuffix('https://cdn.example/a.jpg?name=x.gif')).toBe(
+      'https://cdn.example/a.jpg?name=x.gif&imageView2/2/w/375/interlace/1',
     );
+    expect(addSmallSuffix('https://cdn.example/a.jpg#x.gif')).toBe(
+      'https://cdn.example/a.jpg?imageView2/2/w/375/interlace/1#x.gif',
+    );
+  });
+
+  it.each([
+    [
+      'a query',
+      'https://cdn.example/a.jpg?x=1',
+      'https://cdn.example/a.jpg?x=1&imageView2/2/w/375/interlace/1',
+    ],
+    [
+      'a signature',
+      'https://cdn.example/a.jpg?e=1700000000&token=ak:sig=',
+      'https://cdn.example/a.jpg?e=1700000000&token=ak:sig=&imageView2/2/w/375/interlace/1',
+    ],
+    [
+      'an empty query',
+      'https://cdn.example/a.jpg?',
+      'https://cdn.example/a.jpg?imageView2/2/w/375/interlace/1',
+    ],
+    [
+      'a query ending in "&"',
+      'https://cdn.example/a.jpg?x=1&',
+      'https://cdn.example/a.jpg?x=1&imageView2/2/w/375/interlace/1',
+    ],
+    [
+      'a fragment',
+      'https://cdn.example/a.jpg#top',
+      'https://cdn.example/a.jpg?imageView2/2/w/375/interlace/1#top',
+    ],
+    [
+      'a query and a fragment',
+      'https://cdn.example/a.jpg?x=1#top',
+      'https://cdn.example/a.jpg?x=1&imageView2/2/w/375/interlace/1#top',
+    ],
+  ])('joins the suffix to a URL with %s as one more query parameter', (_name, url, expected) => {
+    expect(addSmallSuffix(url)).toBe(expected);
+    const before = new URL(url);
+    const after = new URL(expected);
+    // What the URL already asked for, a signature included, reaches the host unchanged.
+    for (const [key, value] of before.searchParams) expect(after.searchParams.getAll(key)).toContain(value);
+    expect(after.pathname).toBe(before.pathname);
+    expect(after.hash).toBe(before.hash);
   });
 
   it('never completes a relative path itself', () => {

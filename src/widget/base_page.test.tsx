@@ -1,8 +1,16 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 
+import { setPlatformOverride } from '../common/platform_util';
+import { resetStatusBarIcons } from '../common/status_bar_util';
 import { deferred } from '../common/testing';
 import { BasePageExtension, type FutureFunction } from './base_page';
+
+vi.mock('@capacitor/status-bar', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/status-bar')>()),
+  StatusBar: { setStyle: vi.fn(async () => undefined) },
+}));
 
 const flush = () => act(async () => undefined);
 const content = () => <p>content</p>;
@@ -105,13 +113,35 @@ describe('BasePageExtension.custom', () => {
     expect(screen.getByText('content')).toBeInTheDocument();
   });
 
-  it('a routine that completes after its page was closed changes nothing', async () => {
-    const run = deferred();
-    const error = vi.spyOn(console, 'error');
-    const { unmount } = render(<BasePageExtension.custom futureFn={() => run.promise} builder={content} />);
-    unmount();
-    run.resolve();
+  it('a routine that completes after its page was closed does not show on the page opened next', async () => {
+    const runs = [deferred(), deferred()];
+    let calls = 0;
+    const futureFn = () => runs[calls++].promise;
+    const closed = render(<BasePageExtension.custom futureFn={futureFn} builder={content} />);
+    closed.unmount();
+    render(<BasePageExtension.custom futureFn={futureFn} builder={content} />);
+    runs[0].resolve();
     await flush();
-    expect(error).not.toHaveBeenCalled();
+    expect(screen.getByTestId('loading-page')).toBeInTheDocument();
+    expect(screen.queryByText('content')).toBeNull();
+    runs[1].resolve();
+    await flush();
+    expect(screen.getByText('content')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['light status-bar icons under the dark palette', true, Style.Dark],
+    ['dark status-bar icons otherwise', false, Style.Light],
+  ])('on the phone asks for %s', (_name, dark, style) => {
+    resetStatusBarIcons();
+    vi.mocked(StatusBar.setStyle).mockClear();
+    setPlatformOverride('android');
+    document.documentElement.classList.toggle('ion-palette-dark', dark);
+    onTestFinished(() => {
+      setPlatformOverride(undefined);
+      document.documentElement.classList.remove('ion-palette-dark');
+    });
+    render(<BasePageExtension.custom futureFn={() => deferred().promise} builder={content} />);
+    expect(StatusBar.setStyle).toHaveBeenCalledExactlyOnceWith({ style });
   });
 });

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
+import { useStatusBarIcons } from '../common/status_bar_util';
+import { isDark } from '../common/theme_util';
 import { defaultCircularProgressIndicator } from './default_progress_indicator';
 import { NetWorkErrorView } from './network_error_view';
 import './base_page.css';
@@ -110,6 +112,7 @@ export interface BasePageProps {
 
 /** A page body that follows its loading routine: empty, waiting, failed or the content. */
 export function BasePage({ futureFn, builder, loadingView, errorView, onRetry }: BasePageProps) {
+  useStatusBarIcons(() => (isDark() ? 'light' : 'dark'));
   return (
     <FutureFunctionBuilder
       futureFn={futureFn}

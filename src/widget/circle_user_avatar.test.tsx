@@ -4,6 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { AxiosError } from 'axios';
 
 import * as errorReporter from '../app/error_reporter';
+import { Global } from '../app/global';
+import { MemoryStore } from '../app/preference_store';
+import { ImHelper } from '../common/im/im_helper';
 import { Router } from '../common/router';
 import { User } from '../model/user';
 import { Api } from '../network/api';
@@ -77,6 +80,32 @@ describe('CircleUserAvatarIm', () => {
     await userEvent.click(avatar);
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
     expect(getUser).toHaveBeenCalledExactlyOnceWith(7);
+  });
+
+  it('forgets the loaded users on sign-out: the next account sees its own friend data', async () => {
+    await Global.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
+    onTestFinished(() => Global.reset());
+    vi.spyOn(ImHelper, 'getLoginUser').mockResolvedValue(undefined);
+    const asFirstAccount = user({ id: 7, nickname: '阿棠', friend_status: 1, friend_nickname: '老同学' });
+    const asSecondAccount = user({ id: 7, nickname: '阿棠', friend_status: 0 });
+    const getUser = vi
+      .spyOn(Api, 'getUser')
+      .mockResolvedValueOnce(asFirstAccount)
+      .mockResolvedValueOnce(asSecondAccount);
+    render(<CircleUserAvatarIm user={{ identifier: '7' }} inChat />);
+
+    await userEvent.click(screen.getByRole('button'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    await Global.logout();
+    await userEvent.click(screen.getByRole('button'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+
+    expect(getUser).toHaveBeenCalledTimes(2);
+    expect(push).toHaveBeenLastCalledWith('userSpace', {
+      ownerId: 7,
+      fromChat: true,
+      owner: asSecondAccount,
+    });
   });
 
   it('opens the space without an owner when the service gives no user, caching nothing', async () => {

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { useState, type ReactNode } from 'react';
 
 import { reportError } from '../app/error_reporter';
+import { imUserCache } from '../common/im/im_user_cache';
 import { addSuffixBySize, fixImageUrl } from '../common/image_url_util';
 import type { User } from '../model/user';
 import { Api } from '../network/api';
@@ -10,8 +11,7 @@ import maleAvatar from './icons/male.svg';
 import { Router } from '../common/router';
 import './circle_user_avatar.css';
 
-/** Users loaded by the IM avatars, by id; kept for the life of the process. */
-export const imUserCache = new Map<number, User>();
+export { imUserCache };
 
 export interface AutoSourceCircleAvatarProps {
   source?: string;

@@ -1,11 +1,19 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
+import { logger } from '../app/logger';
 import { setPlatformOverride } from '../common/platform_util';
+import { resetStatusBarIcons } from '../common/status_bar_util';
 import { Router } from '../common/router';
 import { RouteContext, type RouteScope } from '../common/router/route_context';
 import { CustomAppBar, shouldCenterTitle } from './custom_app_bar';
 import { renderWithTheme } from './kit_test_utils';
+
+vi.mock('@capacitor/status-bar', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/status-bar')>()),
+  StatusBar: { setStyle: vi.fn(async () => undefined) },
+}));
 
 function renderOnRoute(scope: RouteScope) {
   return renderWithTheme(
@@ -48,6 +56,20 @@ describe('CustomAppBar', () => {
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await act(async () => undefined);
     expect(Router.top?.name).toBe('root');
+  });
+
+  it('on the phone gives the status bar light icons over the dark theme colour, dark ones over a light one', () => {
+    resetStatusBarIcons();
+    vi.mocked(StatusBar.setStyle).mockClear();
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    setPlatformOverride('android');
+    void Router.pushNamed('root');
+    const { theme } = renderOnRoute({ route: Router.top!, isCurrent: true, canPop: false });
+    expect(StatusBar.setStyle).toHaveBeenLastCalledWith({ style: Style.Dark });
+    act(() => {
+      theme.themeColor = 0xffffffff;
+    });
+    expect(StatusBar.setStyle).toHaveBeenLastCalledWith({ style: Style.Light });
   });
 });
 

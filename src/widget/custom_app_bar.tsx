@@ -5,6 +5,7 @@ import { getPlatform } from '../common/platform_util';
 import { Router } from '../common/router';
 import { useRoute } from '../common/router/route_context';
 import { withOpacity } from '../common/color_util';
+import { statusBarIconsOver, useStatusBarIcons } from '../common/status_bar_util';
 import { useThemeNotifier } from '../provider/theme_notifier';
 import { BlurDecoration } from './blur_decoration';
 import backArrow from './icons/back.svg';
@@ -82,6 +83,8 @@ export function CustomAppBar({
     ? cssColor(withOpacity(theme.themeColor, 0.76))
     : cssColor(backgroundColor ?? `var(--custom-app-bar-background, ${cssColor(theme.themeColor)})`);
   const iconStyle: CSSProperties = { color: cssColor(iconTheme?.color) };
+  // The shell's app-bar theme sets no brightness: the primary colour's decides.
+  useStatusBarIcons(statusBarIconsOver(theme.themeColor));
 
   const bar = (
     <header

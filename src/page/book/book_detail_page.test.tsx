@@ -191,6 +191,38 @@ describe('BookDetailPage', () => {
     expect(info).toHaveStyle({ opacity: '0' });
   });
 
+  it('grows the cover as the header is pulled beyond its top, and lets it spring back', async () => {
+    serveBook({ hot_covers: [picture(0)] });
+    await openBook();
+    const header = document.querySelector<HTMLElement>('.book-detail-page__header')!;
+    // jsdom lays nothing out: the header stands 375 high, as on a 390 wide phone.
+    Object.defineProperty(header, 'offsetHeight', { configurable: true, value: 375 });
+    act(() => void window.dispatchEvent(new Event('resize')));
+    const outer = screen.getByTestId('book-outer-scroll');
+    const cover = () => document.querySelector<HTMLElement>('.custom-flexible-space-bar__background')!;
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { cancelable: true });
+      Object.defineProperty(event, 'touches', {
+        value: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }],
+      });
+      act(() => void outer.dispatchEvent(event));
+    };
+    expect(cover()).toHaveStyle({ top: '0px', height: '375px' });
+
+    touch('touchstart', 200);
+    touch('touchmove', 260);
+    touch('touchmove', 320);
+    expect(cover()).toHaveStyle({ height: '495px' });
+    expect(header.style.height).toBe('495px');
+    expect(screen.getByTestId('book-cover-veil').closest('.book-detail-page__cover-stack')).toBe(
+      cover().firstElementChild,
+    );
+
+    touch('touchend', 0);
+    await waitFor(() => expect(cover()).toHaveStyle({ height: '375px' }));
+    expect(header.style.height).toBe('');
+  });
+
   it('closes after the book is erased from the more sheet', async () => {
     serveBook({});
     await openBook(2);

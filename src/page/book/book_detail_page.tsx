@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { distinctUntilChanged, map, Subject, type Observable } from 'rxjs';
 
 import { logger } from '../../app/logger';
@@ -13,7 +13,11 @@ import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../widget/custom_app_bar';
-import { CustomFlexibleSpaceBar } from '../../widget/custom_flexible_space_bar';
+import {
+  CustomFlexibleSpaceBar,
+  FlexibleSpaceBarSettingsContext,
+  type FlexibleSpaceBarSettings,
+} from '../../widget/custom_flexible_space_bar';
 import { CustomTabBar } from '../../widget/custom_tab_bar';
 import { cssColor } from '../../widget/kit_color';
 import { RRectDecoration } from '../../widget/rrect_decoration';
@@ -112,6 +116,56 @@ function BookSubscribers({ book }: { book: Book }) {
   );
 }
 
+/**
+ * The header, grown by the pull beyond the view's top: the only part that renders again while
+ * pulling. The outer scroller moves the header box itself as it collapses, which is what pin mode
+ * asks of the background, so the background is told the full extent and what is offered beyond it.
+ */
+function StretchHeader({ pulls, children }: { pulls: Observable<number>; children: ReactNode }) {
+  const pull = useStreamValue(pulls, 0);
+  const pulled = useRef(pull);
+  pulled.current = pull;
+  const header = useRef<HTMLElement>(null);
+  const [fullHeight, setFullHeight] = useState(0);
+
+  // The full height is measured at rest; the screen's width decides it.
+  useLayoutEffect(() => {
+    const element = header.current;
+    if (!element) return;
+    const measure = () => {
+      if (pulled.current === 0) setFullHeight(element.offsetHeight);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Until the header has been laid out, the background simply fills it.
+  const settings = useMemo<FlexibleSpaceBarSettings | undefined>(
+    () =>
+      fullHeight > 0
+        ? { maxExtent: fullHeight, currentExtent: fullHeight, offeredHeight: fullHeight + pull }
+        : undefined,
+    [fullHeight, pull],
+  );
+  return (
+    <header
+      ref={header}
+      className="book-detail-page__header"
+      style={pull > 0 && fullHeight > 0 ? { height: fullHeight + pull } : undefined}
+    >
+      <FlexibleSpaceBarSettingsContext.Provider value={settings}>
+        {children}
+      </FlexibleSpaceBarSettingsContext.Provider>
+    </header>
+  );
+}
+
 interface LoadedViewProps {
   book: Book;
   coverColor: ArgbColor;
@@ -126,6 +180,8 @@ interface LoadedViewProps {
 const BookNestedView = memo(function BookNestedView({ book, coverColor, offsets }: LoadedViewProps) {
   const [tabIndex, setTabIndex] = useState(0);
   const outerRef = useRef<HTMLDivElement>(null);
+  const pulls = useMemo(() => new Subject<number>(), []);
+  useEffect(() => () => pulls.complete(), [pulls]);
 
   useEffect(() => {
     const outer = outerRef.current;
@@ -138,12 +194,13 @@ const BookNestedView = memo(function BookNestedView({ book, coverColor, offsets 
         outer.querySelector<HTMLElement>(
           '.swipe-tab-view__page[aria-hidden="false"] [data-virtuoso-scroller]',
         ),
+      onPull: (pull) => pulls.next(pull),
     });
     return () => {
       outer.removeEventListener('scroll', onScroll);
       detach();
     };
-  }, [offsets]);
+  }, [offsets, pulls]);
 
   const cover = book.hotCover;
   const pictureCover = cover !== undefined && !cover.isColor;
@@ -190,8 +247,12 @@ const BookNestedView = memo(function BookNestedView({ book, coverColor, offsets 
 
   return (
     <div ref={outerRef} className="book-detail-page__outer" data-testid="book-outer-scroll">
-      <header className="book-detail-page__header">
-        <CustomFlexibleSpaceBar collapseMode="pin" background={background} />
+      <StretchHeader pulls={pulls}>
+        <CustomFlexibleSpaceBar
+          collapseMode="pin"
+          stretchModes={['zoomBackground']}
+          background={background}
+        />
         <div className="book-detail-page__tab-band" style={{ background: cssColor(coverColor) }}>
           <CustomTabBar
             tabs={['最新', '热门']}
@@ -202,7 +263,7 @@ const BookNestedView = memo(function BookNestedView({ book, coverColor, offsets 
             indicator={null}
           />
         </div>
-      </header>
+      </StretchHeader>
       <div className="book-detail-page__body">
         <SwipeTabView
           index={tabIndex}

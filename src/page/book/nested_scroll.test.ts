@@ -29,7 +29,7 @@ describe('nestedScrollBy', () => {
 });
 
 describe('attachNestedScroll', () => {
-  function setUp() {
+  function setUp(onPull?: (pull: number) => void) {
     const outer = document.createElement('div');
     const inner = document.createElement('div');
     outer.append(inner);
@@ -45,7 +45,7 @@ describe('attachNestedScroll', () => {
       scrollHeight: { value: 1500 },
       clientHeight: { value: 1000 },
     });
-    const detach = attachNestedScroll({ outer, inner: () => inner });
+    const detach = attachNestedScroll({ outer, inner: () => inner, onPull });
     return { outer, tops: () => [outerTop, innerTop], detach };
   }
 
@@ -78,6 +78,38 @@ describe('attachNestedScroll', () => {
     outer.dispatchEvent(sideways);
     expect(sideways.defaultPrevented).toBe(false);
     expect(tops()).toEqual([120, 0]);
+  });
+
+  it('pulls the view beyond its top with what a downward drag could not scroll, and springs back', async () => {
+    const pulls: number[] = [];
+    const { outer, tops } = setUp((pull) => pulls.push(pull));
+    outer.dispatchEvent(touch('touchstart', 100, 300, 0));
+    outer.dispatchEvent(touch('touchmove', 100, 340, 16));
+    outer.dispatchEvent(touch('touchmove', 100, 400, 32));
+    expect(tops()).toEqual([0, 0]);
+    expect(pulls).toEqual([40, 100]);
+
+    // Dragging back up gives back the pull before anything scrolls.
+    outer.dispatchEvent(touch('touchmove', 100, 280, 48));
+    expect(pulls.at(-1)).toBe(0);
+    expect(tops()).toEqual([20, 0]);
+    outer.dispatchEvent(touch('touchmove', 100, 360, 64));
+    expect(pulls.at(-1)).toBe(60);
+
+    outer.dispatchEvent(touch('touchend', 0, 0, 80));
+    await vi.waitFor(() => expect(pulls.at(-1)).toBe(0), { timeout: 2000 });
+    expect(pulls.slice(-3).every((p, i, all) => i === 0 || p < all[i - 1])).toBe(true);
+    expect(tops()).toEqual([0, 0]);
+  });
+
+  it('pulls nothing while the header or the list can still scroll back', () => {
+    const pulls: number[] = [];
+    const { outer, tops } = setUp((pull) => pulls.push(pull));
+    outer.dispatchEvent(touch('touchstart', 100, 500, 0));
+    outer.dispatchEvent(touch('touchmove', 100, 300, 16));
+    outer.dispatchEvent(touch('touchmove', 100, 400, 32));
+    expect(tops()).toEqual([100, 0]);
+    expect(pulls).toEqual([]);
   });
 
   it('lets go of the view when detached', () => {

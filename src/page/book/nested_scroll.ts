@@ -12,12 +12,19 @@ const flingStopSpeed = 0.02;
 const dragSlop = 6;
 /** Lines of a line-based wheel, in px. */
 const wheelLine = 16;
+/** How long a pulled view takes to spring back once let go. */
+export const pullBackMs = 300;
 
 export interface NestedScrollOptions {
   /** The scroller of the header and the body: its offset is the header's collapse. */
   outer: HTMLElement;
   /** The list of the shown tab, when it has one. */
   inner: () => HTMLElement | null;
+  /**
+   * Told how far a drag pulls the view beyond its top: what a downward drag could not scroll, once
+   * the list and the header are both at their top; 0 once the view has sprung back.
+   */
+  onPull?: (pull: number) => void;
 }
 
 /** Moves the two scrollers by `delta` (positive: towards the end); gives what could not be moved. */
@@ -42,11 +49,33 @@ export function nestedScrollBy(outer: HTMLElement, inner: HTMLElement | null, de
 }
 
 /** Takes over vertical scrolling of the view; gives the call that hands it back. */
-export function attachNestedScroll({ outer, inner }: NestedScrollOptions): () => void {
+export function attachNestedScroll({ outer, inner, onPull }: NestedScrollOptions): () => void {
   let fling = 0;
   const stopFling = () => {
     if (fling) cancelAnimationFrame(fling);
     fling = 0;
+  };
+  let pull = 0;
+  let springBack = 0;
+  const setPull = (value: number) => {
+    if (value === pull) return;
+    pull = value;
+    onPull?.(pull);
+  };
+  const stopSpringBack = () => {
+    if (springBack) cancelAnimationFrame(springBack);
+    springBack = 0;
+  };
+  const startSpringBack = () => {
+    const from = pull;
+    const start = performance.now();
+    const step = () => {
+      const t = Math.min(1, Math.max(0, (performance.now() - start) / pullBackMs));
+      // Quick at first and settling at the top, like a released spring.
+      setPull(from * (1 - t) ** 2);
+      springBack = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    springBack = requestAnimationFrame(step);
   };
 
   const onWheel = (event: WheelEvent) => {
@@ -62,6 +91,8 @@ export function attachNestedScroll({ outer, inner }: NestedScrollOptions): () =>
     | undefined;
   const onTouchStart = (event: TouchEvent) => {
     stopFling();
+    // A finger on a view that is springing back holds it where it is.
+    stopSpringBack();
     const touch = event.touches[0];
     drag =
       event.touches.length === 1 && touch
@@ -91,12 +122,25 @@ export function attachNestedScroll({ outer, inner }: NestedScrollOptions): () =>
     drag.velocity = 0.8 * (delta / elapsed) + 0.2 * drag.velocity;
     drag.lastY = touch.clientY;
     drag.lastTime = event.timeStamp;
-    nestedScrollBy(outer, inner(), delta);
+    if (!onPull) {
+      nestedScrollBy(outer, inner(), delta);
+      return;
+    }
+    // Back up first gives back the pull, and only the rest scrolls.
+    const giveBack = delta > 0 ? Math.min(pull, delta) : 0;
+    const rest = nestedScrollBy(outer, inner(), delta - giveBack);
+    setPull(pull - giveBack + (rest < 0 ? -rest : 0));
   };
   const onTouchEnd = (event: TouchEvent) => {
     const ended = drag;
     drag = undefined;
-    if (!ended || ended.axis !== 'y' || event.touches.length > 0) return;
+    if (!ended || event.touches.length > 0) return;
+    if (pull > 0) {
+      // A pulled view springs back and throws nothing.
+      startSpringBack();
+      return;
+    }
+    if (ended.axis !== 'y') return;
     // A finger that stood still before lifting throws nothing.
     let velocity = event.timeStamp - ended.lastTime > 100 ? 0 : ended.velocity;
     let last = performance.now();
@@ -117,6 +161,7 @@ export function attachNestedScroll({ outer, inner }: NestedScrollOptions): () =>
   outer.addEventListener('touchcancel', onTouchEnd, { passive: true });
   return () => {
     stopFling();
+    stopSpringBack();
     outer.removeEventListener('wheel', onWheel);
     outer.removeEventListener('touchstart', onTouchStart);
     outer.removeEventListener('touchmove', onTouchMove);

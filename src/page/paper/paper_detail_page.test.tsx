@@ -279,22 +279,25 @@ describe('PaperDetailPage: liking', () => {
 
 describe('PaperDetailPage: comments', () => {
   it('replies to a tapped reply in its thread and appends the new reply there', async () => {
-    const paperId = await openDemoPaper(fogText, 2);
+    await openDemoPaper(fogText, 2);
     const replied = currentWorld().users.get(1004)!.nickname;
     await user().click(rowOf('谢谢，那天运气好'));
     await waitFor(() => expect(commentField()).toHaveAttribute('placeholder', `回复 ${replied}`));
     await waitFor(() => expect(commentField()).toHaveFocus());
 
-    const before = currentWorld().papers.get(paperId)!;
-    expect(before).toBeDefined();
+    const thread = () => page().getAllByTestId('comment-thread')[0];
+    const threadsBefore = page().getAllByTestId('comment-thread').length;
+    const repliesBefore = within(thread()).getAllByTestId('comment-reply').length;
     fireEvent.input(commentField(), { target: { value: '我也想去' } });
     fireEvent.keyDown(commentField(), { key: 'Enter' });
 
-    const thread = () => page().getAllByTestId('comment-thread')[0];
     await waitFor(() => expect(within(thread()).getByText('我也想去')).toBeInTheDocument());
     const rows = within(thread()).getAllByTestId('comment-reply');
     const mine = currentWorld().users.get(DEMO_SIGNED_IN_ID)!.nickname;
+    // One more reply in this thread, at its end, and no new thread of its own.
+    expect(rows).toHaveLength(repliesBefore + 1);
     expect(rows.at(-1)).toHaveTextContent(`${mine} 回复 ${replied}`);
+    expect(page().getAllByTestId('comment-thread')).toHaveLength(threadsBefore);
     await waitFor(() => expect(commentField()).toHaveAttribute('placeholder', '写下你想说的'));
   });
 

@@ -335,14 +335,15 @@ describe('CommentBox: keyboard and emoji panel', () => {
     expect(() => box.modeController.changeMode(true)).not.toThrow();
   });
 
-  it('ignores the delayed switch when the page is left within 200 ms', () => {
+  it('ignores the delayed switch when the page is left within 200 ms: the box shown next keeps the keyboard', () => {
     vi.useFakeTimers();
-    const error = vi.spyOn(console, 'error');
-    const box = renderBox({ showEmoji: true });
+    const left = renderBox({ showEmoji: true });
     act(() => screen.getByRole('button', { name: '表情' }).click());
-    box.unmount();
+    left.unmount();
+    const next = renderBox({ showEmoji: true });
     act(() => vi.advanceTimersByTime(300));
-    expect(error).not.toHaveBeenCalled();
+    expect(next.panel()).toBeNull();
+    expect(screen.getByRole('button', { name: '表情' })).toBeInTheDocument();
   });
 
   it('puts an emoji in at the caret the user placed in the field', async () => {
@@ -369,7 +370,7 @@ describe('CommentBox: keyboard and emoji panel', () => {
     expect(box.safeBottom()).not.toBeNull();
   });
 
-  it('on the phone the panel takes the keyboard’s height and room, so the field stays in place', () => {
+  it('on the phone the panel is 250 high whatever the keyboard’s height, and keeps its room meanwhile', () => {
     setPlatformOverride('ios');
     vi.useFakeTimers();
     const box = renderBox({ showEmoji: true });
@@ -379,15 +380,15 @@ describe('CommentBox: keyboard and emoji panel', () => {
     // Until the keyboard is on its way down, nothing is added below the field.
     expect(box.room()).toBeNull();
     act(() => KeyboardHeight.update(0));
-    expect(box.room()?.style.height).toBe('320px');
+    expect(box.room()?.style.height).toBe('250px');
     act(() => vi.advanceTimersByTime(200));
     expect(box.room()).toBeNull();
-    expect(box.panel()!.style.height).toBe('320px');
+    expect(box.panel()!.style.height).toBe('250px');
 
     // Back to the keyboard: the room stays until the keyboard has come up.
     fireEvent.pointerDown(box.input);
     expect(box.panel()).toBeNull();
-    expect(box.room()?.style.height).toBe('320px');
+    expect(box.room()?.style.height).toBe('250px');
     act(() => KeyboardHeight.update(320));
     act(() => vi.advanceTimersByTime(150));
     expect(box.room()).toBeNull();

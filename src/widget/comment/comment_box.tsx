@@ -85,10 +85,10 @@ export function CommentBox({
   const sending = useRef(false);
   const input = useRef<HTMLInputElement>(null);
 
-  // In the app the panel takes the keyboard's place at the keyboard's height; while one goes and
-  // the other comes, its room is kept so that the field does not jump.
+  // In the app the panel takes the keyboard's place; while one goes and the other comes, the
+  // panel's room is kept so that the field does not drop to the bottom and come back up.
   const native = isNativePlatform();
-  const panelHeight = keyboard.lastHeight ?? EmojiPicker.defaultHeight;
+  const panelHeight = EmojiPicker.defaultHeight;
   const [panelComing, setPanelComing] = useState(false);
   const [keyboardGone, setKeyboardGone] = useState(false);
   const [keyboardComing, setKeyboardComing] = useState(false);
@@ -273,9 +273,7 @@ export function CommentBox({
         )}
       </div>
       {safeBottom && <div className="comment-box__safe-bottom" />}
-      {panelShown && (
-        <EmojiPicker controller={editController} onSend={() => void post()} height={panelHeight} />
-      )}
+      {panelShown && <EmojiPicker controller={editController} onSend={() => void post()} />}
       {room > 0 && <div className="comment-box__room" style={{ height: room }} />}
     </div>
   );

@@ -20,8 +20,6 @@ export interface EmojiPickerProps {
   onSend: () => void;
   /** Fill behind the emoji grid; none by default. */
   color?: KitColor;
-  /** Whole height of the panel; `EmojiPicker.defaultHeight` by default. */
-  height?: number;
 }
 
 // Buttons of the panel must not take the focus from the text field (on a phone that would close
@@ -33,16 +31,11 @@ export function insertEmoji(controller: TextController, emoji: string): void {
   controller.value = replaceSelection(controller.value, emoji);
 }
 
-/** The emoji panel: a grid of the app's emoji over a bar with "发送". */
-export function EmojiPicker({
-  controller,
-  onSend,
-  color,
-  height = EmojiPicker.defaultHeight,
-}: EmojiPickerProps) {
+/** The emoji panel, exactly `EmojiPicker.defaultHeight` high: a grid of the app's emoji over a bar with "发送". */
+export function EmojiPicker({ controller, onSend, color }: EmojiPickerProps) {
   const theme = useThemeNotifier();
   return (
-    <div className="emoji-picker" style={{ height }} onMouseDown={keepFocus}>
+    <div className="emoji-picker" style={{ height: EmojiPicker.defaultHeight }} onMouseDown={keepFocus}>
       <div className="emoji-picker__area">
         <div className="emoji-picker__scroll" style={{ background: cssColor(color) }}>
           <div className="emoji-picker__grid">

@@ -1,11 +1,13 @@
 import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { logger } from '../../app/logger';
 import { setPlatformOverride } from '../../common/platform_util';
 import { Router } from '../../common/router';
+import { resetStatusBarIcons } from '../../common/status_bar_util';
 import { showToast } from '../../common/toast_util';
 import { photoLibrary, type PhotoAsset } from '../../platform/photo_library';
 import { allPicturesFirst } from './asset_picker_model';
@@ -27,6 +29,10 @@ import {
 } from './picker_test_utils';
 
 vi.mock('../../common/toast_util', () => ({ showToast: vi.fn() }));
+vi.mock('@capacitor/status-bar', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/status-bar')>()),
+  StatusBar: { setStyle: vi.fn(async () => undefined) },
+}));
 vi.mock('@capacitor/camera', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/camera')>()),
   Camera: { requestPermissions: vi.fn(), takePhoto: vi.fn() },
@@ -164,6 +170,16 @@ describe('CustomAssetPicker.pickAssets', () => {
     await expect(CustomAssetPicker.pickAssets(undefined, { ...settings(8), ...change })).rejects.toThrow(
       message,
     );
+  });
+
+  it('on the phone gives the status bar light icons over the picker', async () => {
+    resetStatusBarIcons();
+    vi.mocked(StatusBar.setStyle).mockClear();
+    setPlatformOverride('android');
+    stubLibrary(pictures(3));
+    void open(1);
+    await shownPicker();
+    expect(StatusBar.setStyle).toHaveBeenCalledExactlyOnceWith({ style: Style.Dark });
   });
 
   it('shows "这里空空如也" for a library without pictures', async () => {

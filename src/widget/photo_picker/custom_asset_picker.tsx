@@ -7,6 +7,7 @@ import { logger } from '../../app/logger';
 import { colorToCss, type ArgbColor } from '../../common/color_util';
 import { generateImageFilename } from '../../common/file_util';
 import { isIOS } from '../../common/platform_util';
+import { useStatusBarIcons } from '../../common/status_bar_util';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { showToast } from '../../common/toast_util';
 import { photoLibrary, type AssetKind, type PhotoAsset } from '../../platform/photo_library';
@@ -275,6 +276,7 @@ export interface CustomAssetPickerProps {
 export function CustomAssetPickerPage({ state, gridCount }: CustomAssetPickerProps) {
   const { model, theme, texts } = state;
   useNotifier(model);
+  useStatusBarIcons('light');
   const selected = model.selectedAssets.length;
   const body = !model.hasAssetsToDisplay ? (
     <div

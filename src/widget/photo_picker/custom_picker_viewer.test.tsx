@@ -1,9 +1,12 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { AppFile } from '../../common/app_file';
 import { ImagePickUploadUtil } from '../../common/image_pick_upload_util';
+import { setPlatformOverride } from '../../common/platform_util';
 import { Router } from '../../common/router';
+import { resetStatusBarIcons } from '../../common/status_bar_util';
 import { photoLibrary, type PhotoAsset } from '../../platform/photo_library';
 import { AssetPickerModel } from './asset_picker_model';
 import { chineseAssetPickerTexts } from './custom_asset_picker';
@@ -14,6 +17,11 @@ import {
   zoomAbout,
 } from './custom_picker_viewer';
 import { picture, pictures, setUpPickerHost, stubLibrary } from './picker_test_utils';
+
+vi.mock('@capacitor/status-bar', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/status-bar')>()),
+  StatusBar: { setStyle: vi.fn(async () => undefined) },
+}));
 
 setUpPickerHost();
 
@@ -79,6 +87,15 @@ describe('CustomPickerViewer', () => {
     expect(title(page)).toHaveTextContent('5/12');
     swipeTo(page, 11);
     expect(title(page)).toHaveTextContent('12/12');
+  });
+
+  it('on the phone gives the status bar light icons over the viewer', async () => {
+    resetStatusBarIcons();
+    vi.mocked(StatusBar.setStyle).mockClear();
+    setPlatformOverride('ios');
+    onTestFinished(() => setPlatformOverride(undefined));
+    await openViewer(pictures(2), { at: 0 });
+    expect(StatusBar.setStyle).toHaveBeenCalledExactlyOnceWith({ style: Style.Dark });
   });
 
   it('keeps its own selection, which the picker takes only on going back', async () => {

@@ -7,6 +7,7 @@ import { logger } from '../../app/logger';
 import { colorToCss, withOpacity } from '../../common/color_util';
 import { ImagePickUploadUtil } from '../../common/image_pick_upload_util';
 import { Router } from '../../common/router';
+import { useStatusBarIcons } from '../../common/status_bar_util';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { isPhotoAsset, photoLibrary, sameAsset, type PhotoAsset } from '../../platform/photo_library';
 import { ChangeNotifier } from '../../provider/change_notifier';
@@ -415,6 +416,7 @@ function BottomStrip({ state }: { state: CustomPickerViewerState }) {
 /** The viewer page: the pictures, the top bar and, with a selection, the bottom bar. */
 export function CustomPickerViewerPage({ state }: { state: CustomPickerViewerState }) {
   useNotifier(state);
+  useStatusBarIcons('light');
   const { theme, texts } = state.args;
   const barColor = colorToCss(withOpacity(theme.appBarColor, 0.95));
   const selected = state.selectedAssets;
