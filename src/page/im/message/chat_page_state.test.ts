@@ -391,6 +391,18 @@ describe('settings and title taps', () => {
     );
     expect((push.mock.calls[0][1] as { owner: User }).owner.id).toBe(1002);
   });
+
+  it('two taps on the title at once load the peer once and open the space with it twice', async () => {
+    const push = vi.spyOn(Router, 'pushNamed').mockResolvedValue(undefined);
+    openChat();
+    await waitFor(() => expect(state.user?.id).toBe(1002));
+    const getUser = vi.spyOn(Api, 'getUser');
+    await Promise.all([state.onTitleTap(), state.onTitleTap()]);
+    expect(getUser).toHaveBeenCalledTimes(1);
+    const owners = push.mock.calls.map((call) => (call[1] as { owner: User }).owner);
+    expect(owners).toHaveLength(2);
+    expect(owners[0]).toBe(owners[1]);
+  });
 });
 
 describe('input, sending and replies', () => {

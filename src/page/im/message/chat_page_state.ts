@@ -22,11 +22,11 @@ import { Api } from '../../../network/api';
 import { VoicePlayer, VoiceRecorder } from '../../../platform/voice_recorder';
 import type { ImNotifier } from '../../../provider/im_notifier';
 import type { DialogContext } from '../../../shared_ui/widget/loading_dialog';
-import { imUserCache } from '../../../widget/circle_user_avatar';
 import { FocusNode } from '../../../widget/comment/focus_node';
 import { TextController } from '../../../widget/comment/text_controller';
 import { collapsed } from '../../../widget/comment/text_editing';
 import { CustomLoadingDialog } from '../../../widget/custom_loading_dialog';
+import { loadImUser } from '../../../widget/im_user_loader';
 import { ScrollController } from '../../../widget/load_more_list_view.state';
 import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
 import { ChatFiles } from './chat_files';
@@ -277,11 +277,7 @@ export class ChatPageState {
   async onTitleTap(): Promise<void> {
     const userId = wholeNumber(this.id);
     if (userId === undefined) return;
-    let owner = imUserCache.get(userId);
-    if (!owner) {
-      owner = await Api.getUser(userId);
-      if (owner) imUserCache.set(userId, owner);
-    }
+    const owner = await loadImUser(userId);
     await Router.pushNamed('userSpace', { ownerId: userId, fromChat: true, owner });
   }
 
