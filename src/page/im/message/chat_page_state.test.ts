@@ -90,7 +90,6 @@ function openChat(
       player,
     },
   );
-  state.rebuild = vi.fn();
   state.attach();
   return state;
 }
@@ -276,6 +275,21 @@ describe('IM events', () => {
     const before = state.data.length;
     world.deliverFromPeer('1002', { nodeType: 'Text', content: '关掉以后' });
     expect(state.data.length).toBe(before);
+  });
+
+  it('the view hears each change while the page is shown, and nothing once it closes', async () => {
+    openChat();
+    await loaded();
+    const heard = vi.fn();
+    state.subscribe(heard);
+    state.chatListener('NewMessages', [received({ rand: 5 })]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    state.onEmojiPressed();
+    expect(heard).toHaveBeenCalledTimes(2);
+    state.dispose();
+    state.updateNewMessages([received({ rand: 6 })]);
+    state.onEmojiPressed();
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 });
 
