@@ -16,7 +16,10 @@ describe('createImUserLoader', () => {
   it.each([
     {
       name: 'two at once share one fetch and its user',
-      run: async (load: (id: number) => Promise<User | undefined>, answer: ReturnType<typeof controlledFetch>) => {
+      run: async (
+        load: (id: number) => Promise<User | undefined>,
+        answer: ReturnType<typeof controlledFetch>,
+      ) => {
         const first = load(7);
         const second = load(7);
         const user = user7();
@@ -29,7 +32,10 @@ describe('createImUserLoader', () => {
     },
     {
       name: 'two at once share one failure',
-      run: async (load: (id: number) => Promise<User | undefined>, answer: ReturnType<typeof controlledFetch>) => {
+      run: async (
+        load: (id: number) => Promise<User | undefined>,
+        answer: ReturnType<typeof controlledFetch>,
+      ) => {
         const first = load(7);
         const second = load(7);
         answer.pending[0].reject(new Error('lost'));
@@ -41,7 +47,10 @@ describe('createImUserLoader', () => {
     },
     {
       name: 'one after a failure asks again',
-      run: async (load: (id: number) => Promise<User | undefined>, answer: ReturnType<typeof controlledFetch>) => {
+      run: async (
+        load: (id: number) => Promise<User | undefined>,
+        answer: ReturnType<typeof controlledFetch>,
+      ) => {
         const first = load(7);
         answer.pending[0].reject(new Error('lost'));
         await expect(first).rejects.toThrow('lost');
@@ -55,7 +64,10 @@ describe('createImUserLoader', () => {
     },
     {
       name: 'one after an empty answer asks again',
-      run: async (load: (id: number) => Promise<User | undefined>, answer: ReturnType<typeof controlledFetch>) => {
+      run: async (
+        load: (id: number) => Promise<User | undefined>,
+        answer: ReturnType<typeof controlledFetch>,
+      ) => {
         const first = load(7);
         answer.pending[0].resolve(undefined);
         expect(await first).toBeUndefined();
@@ -68,7 +80,10 @@ describe('createImUserLoader', () => {
     },
     {
       name: 'one after success is served from the cache',
-      run: async (load: (id: number) => Promise<User | undefined>, answer: ReturnType<typeof controlledFetch>) => {
+      run: async (
+        load: (id: number) => Promise<User | undefined>,
+        answer: ReturnType<typeof controlledFetch>,
+      ) => {
         const first = load(7);
         const user = user7();
         answer.pending[0].resolve(user);
