@@ -16,6 +16,7 @@ import {
   topArgument,
   user,
   waitForRoutes,
+  watchEmptyPage,
 } from '../message/im_test_utils';
 import * as friendSort from './friend_sort';
 import { FriendListPage } from './friend_list_page';
@@ -59,6 +60,14 @@ describe('FriendListPage', () => {
       expect(imWorld.calls.filter((c) => c.method === 'getFriendList')).toHaveLength(loads + 1),
     );
     expect(screen.getByRole('textbox', { name: '搜索' })).toHaveValue('念!');
+  });
+
+  it('shows the spinner from the first frame, never the empty view before the friends', async () => {
+    const emptyShown = watchEmptyPage();
+    openFriends();
+    expect(screen.queryByTestId('empty-page')).toBeNull();
+    await waitFor(() => expect(rowNames()).toHaveLength(5));
+    expect(emptyShown()).toBe(false);
   });
 
   it('never shows friends without a nickname', async () => {

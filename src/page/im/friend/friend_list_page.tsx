@@ -1,10 +1,12 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { logger } from '../../../app/logger';
 import { ImHelper } from '../../../common/im/im_helper';
 import { unfocus } from '../../../common/keyboard_util';
 import { Router } from '../../../common/router';
 import type { ImFriend } from '../../../model/im/im_friend';
+import { ChangeNotifier } from '../../../provider/change_notifier';
+import { useNotifier } from '../../../provider/use_notifier';
 import { BackgroundPage } from '../../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../../widget/base_page';
 import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
@@ -14,41 +16,41 @@ import { conversationUserId } from '../message/conversation_util';
 import { dropUnnamed, filterFriends, sortFriends } from './friend_sort';
 import './friend_list_page.css';
 
-/** "我的好友": the IM friends in the pinyin order of their nicknames, filtered by the search field. */
-export function FriendListPage() {
-  const friends = useRef<ImFriend[]>([]);
-  const [filter, setFilter] = useState<string>();
-  const [futureFn, setFutureFn] = useState<FutureFunction>();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+/** The friend list's state: the friends as loaded and sorted, the filter typed, the loading routine. */
+class FriendListState extends ChangeNotifier {
+  friends: ImFriend[] = [];
+  filter: string | undefined;
+  /** The loading routine of the page body; a new value loads again. */
+  futureFn: FutureFunction = () => this.refreshFriends();
 
-  const clearAndSort = async () => {
+  /** Loads the friends; those without a nickname go, the rest in pinyin order (as given when that fails). */
+  readonly refreshFriends = async (): Promise<void> => {
+    let friends = dropUnnamed(await ImHelper.getFriendList());
     try {
-      friends.current = dropUnnamed(friends.current);
-      friends.current = await sortFriends(friends.current);
+      friends = await sortFriends(friends);
     } catch (error) {
       logger.error('FriendListPage: cannot sort the friends', error);
     }
+    this.friends = friends;
+    this.notify();
   };
 
-  const refreshFriends = async (): Promise<void> => {
-    friends.current = await ImHelper.getFriendList();
-    await clearAndSort();
-    if (mounted.current) rebuild();
+  /** The retry of the error view: the body loads again with its spinner. */
+  readonly retry = (): void => {
+    this.futureFn = () => this.refreshFriends();
+    this.notify();
   };
-  const refreshRef = useRef(refreshFriends);
-  refreshRef.current = refreshFriends;
-  const [onRefresh] = useState(() => () => refreshRef.current());
 
-  const refresh = () => setFutureFn(() => () => refreshRef.current());
+  setFilter(filter: string): void {
+    this.filter = filter;
+    this.notify();
+  }
+}
 
-  useEffect(() => {
-    mounted.current = true;
-    refresh();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+/** "我的好友": the IM friends in the pinyin order of their nicknames, filtered by the search field. */
+export function FriendListPage() {
+  const [state] = useState(() => new FriendListState());
+  const { friends, filter } = useNotifier(state);
 
   const buildFriend = (friend: ImFriend) => {
     const profile = friend.timUserProfile;
@@ -74,7 +76,7 @@ export function FriendListPage() {
     );
   };
 
-  const shown = filterFriends(friends.current, filter);
+  const shown = filterFriends(friends, filter);
 
   return (
     <BackgroundPage className="friend-list-page">
@@ -88,17 +90,17 @@ export function FriendListPage() {
           enterKeyHint="done"
           autoComplete="off"
           value={filter ?? ''}
-          onChange={(event) => setFilter(event.target.value)}
+          onChange={(event) => state.setFilter(event.target.value)}
         />
       </div>
       <div className="friend-list-page__list" onPointerDownCapture={unfocus}>
         <BasePageExtension.custom
-          futureFn={futureFn}
-          onRetry={refresh}
+          futureFn={state.futureFn}
+          onRetry={state.retry}
           builder={() => (
             <EasyListViewExtension.custom
               empty={shown.length === 0}
-              onRefresh={onRefresh}
+              onRefresh={state.refreshFriends}
               itemCount={shown.length}
               itemKey={(index) => shown[index].identifier ?? `friend-${index}`}
               itemBuilder={(index) => buildFriend(shown[index])}

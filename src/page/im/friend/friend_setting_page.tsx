@@ -1,15 +1,19 @@
 import { IonToggle } from '@ionic/react';
-import { useReducer } from 'react';
+import { useState } from 'react';
 
 import { Global } from '../../../app/global';
 import { eventBus, RefreshConversationListEvent } from '../../../common/event_bus';
 import { ImHelper } from '../../../common/im/im_helper';
 import { Router } from '../../../common/router';
 import { useRoute } from '../../../common/router/route_context';
+import type { RouteEntry } from '../../../common/router/route_entry';
 import { showToast } from '../../../common/toast_util';
 import type { User } from '../../../model/user';
 import { Api } from '../../../network/api';
 import { useImNotifier, useThemeNotifier } from '../../../provider/app_notifiers';
+import { ChangeNotifier } from '../../../provider/change_notifier';
+import type { ImNotifier } from '../../../provider/im_notifier';
+import { useNotifier } from '../../../provider/use_notifier';
 import { BackgroundPage } from '../../../widget/background_page';
 import { CircleUserAvatar } from '../../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../../widget/custom_app_bar';
@@ -36,100 +40,114 @@ function Gap({ height }: { height: number }) {
   return <div style={{ height }} aria-hidden="true" />;
 }
 
-/** A friend's (or any other user's) settings: remark, do-not-disturb, sticky, history, report, block, unfriend. */
-export function FriendSettingPage({ user, isIm = false }: FriendSettingPageProps) {
-  const route = useRoute();
-  const imNotifier = useImNotifier({ listen: false });
-  const themeColor = useThemeNotifier().themeColor;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+/**
+ * The settings page's state and its actions over one user, whose remark, sticky and do-not-disturb
+ * settings are changed in place.
+ */
+class FriendSettingState extends ChangeNotifier {
+  constructor(
+    readonly user: User,
+    private readonly imNotifier: ImNotifier,
+    /** The page's route: the context of its sheets and dialogs, and what closes with a result. */
+    private readonly route: RouteEntry | undefined,
+  ) {
+    super();
+  }
 
-  const userId = user.id ?? 0;
-  const conversationId = String(userId);
-  const nickname = user.nickname || '用户';
-  // Read from the field, so a user handed over as a plain record works too.
-  const isFriend = (user.friendStatus ?? 0) % 2 === 1;
+  get userId(): number {
+    return this.user.id ?? 0;
+  }
+
+  get conversationId(): string {
+    return String(this.userId);
+  }
 
   /** Closes this page with its result, once it is on top; never another page. */
-  const popWith = (result: FriendSettingResult) => Router.popRoute(route?.route, result);
+  private popWith(result: FriendSettingResult): void {
+    Router.popRoute(this.route, result);
+  }
 
-  const remark = () => {
-    showRemarkBlurBottomSheet(route, user, (text, close) => {
-      user.friendNickname = text;
-      rebuild();
-      Global.remarkMap.set(conversationId, text);
+  readonly remark = (): void => {
+    showRemarkBlurBottomSheet(this.route, this.user, (text, close) => {
+      this.user.friendNickname = text;
+      this.notify();
+      Global.remarkMap.set(this.conversationId, text);
       eventBus.fire(new RefreshConversationListEvent());
       close();
     });
   };
 
-  const ignore = (value: boolean) => {
-    Api.editFriendSetting({ userId, ignore: value }).catch(reportUnawaited);
-    user.ignore = value;
-    rebuild();
+  readonly ignore = (value: boolean): void => {
+    Api.editFriendSetting({ userId: this.userId, ignore: value }).catch(reportUnawaited);
+    this.user.ignore = value;
+    this.notify();
   };
 
-  const stick = (value: boolean) => {
-    if (value) imNotifier.setConversationTop(conversationId);
-    else imNotifier.unsetConversationTop(conversationId);
-    Api.editFriendSetting({ userId, sticky: value }).catch(reportUnawaited);
-    user.stick = value;
-    rebuild();
+  readonly stick = (value: boolean): void => {
+    if (value) this.imNotifier.setConversationTop(this.conversationId);
+    else this.imNotifier.unsetConversationTop(this.conversationId);
+    Api.editFriendSetting({ userId: this.userId, sticky: value }).catch(reportUnawaited);
+    this.user.stick = value;
+    this.notify();
   };
 
-  const deleteMessages = async () => {
-    await ImHelper.deleteConversationSimple(conversationId);
+  private async deleteMessages(): Promise<void> {
+    await ImHelper.deleteConversationSimple(this.conversationId);
     eventBus.fire(new RefreshConversationListEvent());
-    popWith({ deleteMessages: true });
-  };
+    this.popWith({ deleteMessages: true });
+  }
 
-  const showDeleteMessagesDialog = async () => {
-    const confirmed = await showFriendConfirmSheet(route, {
-      user,
+  /** "清空聊天记录", over a sheet painted in `background`. */
+  async showDeleteMessagesDialog(background: string): Promise<void> {
+    const confirmed = await showFriendConfirmSheet(this.route, {
+      user: this.user,
       question: '确定清空与他的聊天记录？',
       buttonText: '确定清空',
       avatarTappable: false,
-      background: cssColor(themeColor),
+      background,
     });
-    if (confirmed) await deleteMessages();
+    if (confirmed) await this.deleteMessages();
+  }
+
+  readonly report = (): void => {
+    void showReportBlurBottomSheet(this.route, this.userId, 'user');
   };
 
-  const report = () => {
-    void showReportBlurBottomSheet(route, userId, 'user');
-  };
-
-  const addToBlackList = async () => {
-    const confirmed = await showFriendConfirmSheet(route, {
-      user,
+  async addToBlackList(): Promise<void> {
+    const confirmed = await showFriendConfirmSheet(this.route, {
+      user: this.user,
       question: '确定将他拉黑并解除好友关系',
       buttonText: '确定拉黑',
       avatarTappable: false,
     });
     if (!confirmed) return;
+    const userId = this.userId;
     await CustomLoadingDialog.show(
-      route,
+      this.route,
       async () => {
         await Api.blockUser(userId);
         return true;
       },
       {
         onCompleted: async () => {
-          showToast(`已拉黑 ${user.nickname ?? ''}`);
-          await deleteMessages();
+          showToast(`已拉黑 ${this.user.nickname ?? ''}`);
+          await this.deleteMessages();
         },
       },
     );
-  };
+  }
 
-  const deleteFriend = () => {
-    void showFriendConfirmSheet(route, {
-      user,
+  readonly deleteFriend = (): void => {
+    const userId = this.userId;
+    void showFriendConfirmSheet(this.route, {
+      user: this.user,
       question: '确定和他解除好友关系?',
       buttonText: '确认解除',
       avatarTappable: true,
       onConfirm: (close) => {
         close();
         CustomLoadingDialog.show(
-          route,
+          this.route,
           async () => {
             await Api.deleteFriend(userId);
             showToast('已解除好友关系');
@@ -139,13 +157,27 @@ export function FriendSettingPage({ user, isIm = false }: FriendSettingPageProps
             onCompleted: (done) => {
               if (!done) return;
               eventBus.fire(new RefreshConversationListEvent());
-              popWith({ deleteFriend: true });
+              this.popWith({ deleteFriend: true });
             },
           },
         ).catch(reportUnawaited);
       },
     });
   };
+}
+
+/** A friend's (or any other user's) settings: remark, do-not-disturb, sticky, history, report, block, unfriend. */
+export function FriendSettingPage({ user: target, isIm = false }: FriendSettingPageProps) {
+  // The page's route entry and the IM notifier stay the same for the page's life.
+  const route = useRoute()?.route;
+  const imNotifier = useImNotifier({ listen: false });
+  const themeColor = useThemeNotifier().themeColor;
+  const [state] = useState(() => new FriendSettingState(target, imNotifier, route));
+  const { user } = useNotifier(state);
+
+  const nickname = user.nickname || '用户';
+  // Read from the field, so a user handed over as a plain record works too.
+  const isFriend = (user.friendStatus ?? 0) % 2 === 1;
 
   const toggle = (label: string, checked: boolean, onChange: (value: boolean) => void) => (
     <IonToggle aria-label={label} checked={checked} onIonChange={(event) => onChange(event.detail.checked)} />
@@ -171,7 +203,7 @@ export function FriendSettingPage({ user, isIm = false }: FriendSettingPageProps
           <>
             {customListTile({
               title: '备注',
-              onPressed: remark,
+              onPressed: state.remark,
               trailing: <span className="friend-setting-page__trailing">{user.friendNickname ?? ''}</span>,
             })}
             <Gap height={16} />
@@ -180,29 +212,33 @@ export function FriendSettingPage({ user, isIm = false }: FriendSettingPageProps
         {isIm &&
           customListTile({
             title: '消息免打扰',
-            trailing: toggle('消息免打扰', user.ignore ?? false, ignore),
+            trailing: toggle('消息免打扰', user.ignore ?? false, state.ignore),
           })}
         {isIm &&
           isFriend &&
           customListTile({
             title: '设为聊天置顶',
-            trailing: toggle('设为聊天置顶', user.stick ?? false, stick),
+            trailing: toggle('设为聊天置顶', user.stick ?? false, state.stick),
           })}
         {isIm && (
           <>
             {customListTile({
               title: '清空聊天记录',
-              onPressed: () => void showDeleteMessagesDialog().catch(reportUnawaited),
+              onPressed: () =>
+                void state.showDeleteMessagesDialog(cssColor(themeColor)).catch(reportUnawaited),
             })}
             <Gap height={16} />
           </>
         )}
-        {customListTile({ title: '举报', onPressed: report })}
-        {customListTile({ title: '拉黑', onPressed: () => void addToBlackList().catch(reportUnawaited) })}
+        {customListTile({ title: '举报', onPressed: state.report })}
+        {customListTile({
+          title: '拉黑',
+          onPressed: () => void state.addToBlackList().catch(reportUnawaited),
+        })}
         {isFriend && (
           <>
             <Gap height={16} />
-            {customListTile({ title: '解除好友', onPressed: deleteFriend })}
+            {customListTile({ title: '解除好友', onPressed: state.deleteFriend })}
           </>
         )}
         <Gap height={40} />

@@ -1,12 +1,15 @@
-import { useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { secondCheckNotificationPermissions } from '../../../common/notification_permission_util';
 import { Router } from '../../../common/router';
 import { useRoute } from '../../../common/router/route_context';
+import type { RouteEntry } from '../../../common/router/route_entry';
 import { showToast } from '../../../common/toast_util';
 import type { Cursor } from '../../../model/list_http_response';
 import type { User } from '../../../model/user';
 import { Api } from '../../../network/api';
+import { ChangeNotifier } from '../../../provider/change_notifier';
+import { useNotifier } from '../../../provider/use_notifier';
 import { BackgroundPage } from '../../../widget/background_page';
 import { CircleUserAvatar } from '../../../widget/circle_user_avatar';
 import { CustomLoadingDialog } from '../../../widget/custom_loading_dialog';
@@ -22,51 +25,79 @@ export interface UserSearchPageProps {
   keyword?: string;
 }
 
-/** Finds users of the service by a keyword, 20 a page; adds them as friends or opens the chat. */
-export function UserSearchPage({ keyword: initialKeyword }: UserSearchPageProps) {
-  const route = useRoute();
-  const [controller] = useState(() => new EasyRefreshController());
-  const [text, setText] = useState(initialKeyword ?? '');
-  const [loaded, setLoaded] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const users = useRef<User[]>([]);
-  const keyword = useRef<string | undefined>(initialKeyword);
-  const isLoading = useRef(false);
-  const cursor = useRef<Cursor | undefined>(undefined);
+/** The search's state: the field's text, the keyword searched for, the users found so far and the paging. */
+class UserSearchState extends ChangeNotifier {
+  readonly controller = new EasyRefreshController();
+  /** What the field shows. */
+  text: string;
+  /** What the next search asks for; none asks without a keyword. */
+  keyword: string | undefined;
+  users: User[] = [];
+  /** A search has ended since the field was last cleared. */
+  loaded = false;
+  private isLoading = false;
+  private cursor: Cursor | undefined;
+
+  constructor(
+    keyword: string | undefined,
+    /** The page's route: the context of its dialogs. */
+    private readonly route: RouteEntry | undefined,
+  ) {
+    super();
+    this.text = keyword ?? '';
+    this.keyword = keyword;
+  }
 
   /** Loads one page; true when no further page exists. */
-  const loadMoreUsers = async ({ clear = false }: { clear?: boolean } = {}): Promise<boolean> => {
-    if (isLoading.current) return false;
-    isLoading.current = true;
-    if (clear) cursor.current = undefined;
+  async loadMoreUsers({ clear = false }: { clear?: boolean } = {}): Promise<boolean> {
+    if (this.isLoading) return false;
+    this.isLoading = true;
+    if (clear) this.cursor = undefined;
     try {
-      const page = await Api.searchUsers({
-        cursor: cursor.current?.next,
-        keyword: keyword.current,
-      });
+      const page = await Api.searchUsers({ cursor: this.cursor?.next, keyword: this.keyword });
       // The old results stay on screen until the answer is there.
-      const list = clear ? [] : [...users.current];
+      const list = clear ? [] : [...this.users];
       for (const found of page?.data ?? []) {
         if (!list.some((listed) => listed.equals(found))) list.push(found);
       }
-      users.current = list;
-      rebuild();
-      cursor.current = page?.cursor;
-      const next = cursor.current?.next;
+      this.users = list;
+      this.cursor = page?.cursor;
+      const next = this.cursor?.next;
       return next === undefined || next === null;
     } finally {
-      isLoading.current = false;
-      setLoaded(true);
+      this.isLoading = false;
+      this.loaded = true;
+      this.notify();
     }
-  };
-  const latest = useRef(loadMoreUsers);
-  latest.current = loadMoreUsers;
-  const [onRefresh] = useState(() => () => latest.current({ clear: true }));
-  const [onLoad] = useState(() => () => latest.current());
+  }
 
-  const addFriend = (target: User) => {
+  readonly onRefresh = (): Promise<boolean> => this.loadMoreUsers({ clear: true });
+  readonly onLoad = (): Promise<boolean> => this.loadMoreUsers();
+
+  /** Typing changes the keyword; the search waits for the keyboard's search action. */
+  setText(text: string): void {
+    this.text = text;
+    this.keyword = text;
+    this.notify();
+  }
+
+  /** The clear button: no text, no users, no "没有找到对应结果". */
+  clear(): void {
+    this.text = '';
+    this.keyword = '';
+    this.users = [];
+    this.loaded = false;
+    this.notify();
+  }
+
+  /** The keyboard's search action: the list refreshes with its header showing. */
+  search(): void {
+    void runRefresh(this.onRefresh, this.controller);
+  }
+
+  addFriend(target: User): void {
     CustomLoadingDialog.show(
-      route,
+      this.route,
       async () => {
         await Api.addFriend(target.id!);
         return true;
@@ -75,13 +106,21 @@ export function UserSearchPage({ keyword: initialKeyword }: UserSearchPageProps)
         onCompleted: (done) => {
           if (!done) return;
           target.addFriend();
-          rebuild();
+          this.notify();
           showToast('添加好友成功');
-          secondCheckNotificationPermissions(route).catch(reportUnawaited);
+          secondCheckNotificationPermissions(this.route).catch(reportUnawaited);
         },
       },
     ).catch(reportUnawaited);
-  };
+  }
+}
+
+/** Finds users of the service by a keyword, 20 a page; adds them as friends or opens the chat. */
+export function UserSearchPage({ keyword: initialKeyword }: UserSearchPageProps) {
+  // The page's route entry stays the same for the page's life.
+  const route = useRoute()?.route;
+  const [state] = useState(() => new UserSearchState(initialKeyword, route));
+  const { text, users: list, loaded, controller } = useNotifier(state);
 
   const buildUser = (found: User) => {
     const remark = remarkOf(found.id === undefined ? undefined : String(found.id));
@@ -113,7 +152,7 @@ export function UserSearchPage({ keyword: initialKeyword }: UserSearchPageProps)
               if (friend) {
                 void Router.pushNamed('chat', { id: String(found.id), type: 'C2C', remark });
               } else {
-                addFriend(found);
+                state.addFriend(found);
               }
             }}
           />
@@ -122,31 +161,22 @@ export function UserSearchPage({ keyword: initialKeyword }: UserSearchPageProps)
     );
   };
 
-  const list = users.current;
   return (
     <BackgroundPage className="user-search-page">
       <SearchBar
         value={text}
-        onChange={(value) => {
-          setText(value);
-          keyword.current = value;
-        }}
-        onClear={() => {
-          setText('');
-          keyword.current = '';
-          users.current = [];
-          setLoaded(false);
-        }}
+        onChange={(value) => state.setText(value)}
+        onClear={() => state.clear()}
         onCancel={() => Router.pop()}
-        onSearch={() => void runRefresh(onRefresh, controller)}
+        onSearch={() => state.search()}
       />
       <div className="user-search-page__list">
         <EasyListViewExtension.custom
           controller={controller}
           firstRefresh
-          onRefresh={onRefresh}
+          onRefresh={state.onRefresh}
           // Nothing to page through while nothing is listed.
-          onLoad={list.length > 0 ? onLoad : undefined}
+          onLoad={list.length > 0 ? state.onLoad : undefined}
           empty={!!text && loaded && list.length === 0}
           emptyView={<div className="user-search-page__empty">没有找到对应结果</div>}
           itemCount={list.length}

@@ -66,13 +66,17 @@ function ChatInput({ state }: { state: ChatPageState }) {
     return controller.subscribe(show);
   }, [controller, lineHeight]);
 
-  const read = (always: boolean) => {
+  // A caret move counts only while the field has the focus; an edit always does.
+  const read = (edited: boolean) => {
     const element = field.current;
-    if (!element || (!always && element !== document.activeElement)) return;
-    controller.value = {
-      text: element.value,
-      selection: { start: element.selectionStart ?? -1, end: element.selectionEnd ?? -1 },
-    };
+    if (!element || (!edited && element !== document.activeElement)) return;
+    state.onFieldChanged(
+      {
+        text: element.value,
+        selection: { start: element.selectionStart ?? -1, end: element.selectionEnd ?? -1 },
+      },
+      edited,
+    );
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -95,10 +99,7 @@ function ChatInput({ state }: { state: ChatPageState }) {
       aria-label="请输入需要发送的内容"
       style={{ lineHeight, fontSize: inputFontSize }}
       onPointerDown={state.onInputPointerDown}
-      onInput={() => {
-        read(true);
-        state.onInputChanged(controller.text);
-      }}
+      onInput={() => read(true)}
       onSelect={() => read(false)}
       onKeyDown={onKeyDown}
     />

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { reportError } from '../../../app/error_reporter';
 import { useRoute } from '../../../common/router/route_context';
@@ -6,6 +6,7 @@ import type { DataEntity } from '../../../model/im/data_entity';
 import type { ImConversationKind } from '../../../model/im/im_kinds';
 import type { ImMessage } from '../../../model/im/im_message';
 import { useImNotifier } from '../../../provider/app_notifiers';
+import { useNotifier } from '../../../provider/use_notifier';
 import { BackgroundPage } from '../../../widget/background_page';
 import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../../widget/custom_app_bar';
@@ -108,11 +109,9 @@ function SnackBar({ text }: { text: string }) {
 
 /** One conversation: its messages newest at the bottom, kept current by the IM events, and the input bar. */
 export function ChatPage({ id, type, remark }: ChatPageProps) {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  // The page's route entry stays the same for the page's life; its dialogs and sheets need only it.
+  const routeEntry = useRoute()?.route;
   const imNotifier = useImNotifier({ listen: false });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [snackBar, setSnackBar] = useState<{ text: string; key: number }>();
   const [state] = useState(
     () =>
@@ -120,13 +119,13 @@ export function ChatPage({ id, type, remark }: ChatPageProps) {
         { id, type, remark },
         {
           imNotifier,
-          context: () => routeRef.current,
+          context: () => routeEntry,
           showMenu: showPopupMenu,
           showSnackBar: (text) => setSnackBar({ text, key: Date.now() }),
         },
       ),
   );
-  state.rebuild = rebuild;
+  useNotifier(state);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {

@@ -90,7 +90,6 @@ function openChat(
       player,
     },
   );
-  state.rebuild = vi.fn();
   state.attach();
   return state;
 }
@@ -277,6 +276,21 @@ describe('IM events', () => {
     world.deliverFromPeer('1002', { nodeType: 'Text', content: '关掉以后' });
     expect(state.data.length).toBe(before);
   });
+
+  it('the view hears each change while the page is shown, and nothing once it closes', async () => {
+    openChat();
+    await loaded();
+    const heard = vi.fn();
+    state.subscribe(heard);
+    state.chatListener('NewMessages', [received({ rand: 5 })]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    state.onEmojiPressed();
+    expect(heard).toHaveBeenCalledTimes(2);
+    state.dispose();
+    state.updateNewMessages([received({ rand: 6 })]);
+    state.onEmojiPressed();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('title and friend banner', () => {
@@ -390,6 +404,18 @@ describe('settings and title taps', () => {
       expect.objectContaining({ ownerId: 1002, fromChat: true }),
     );
     expect((push.mock.calls[0][1] as { owner: User }).owner.id).toBe(1002);
+  });
+
+  it('two taps on the title at once load the peer once and open the space with it twice', async () => {
+    const push = vi.spyOn(Router, 'pushNamed').mockResolvedValue(undefined);
+    openChat();
+    await waitFor(() => expect(state.user?.id).toBe(1002));
+    const getUser = vi.spyOn(Api, 'getUser');
+    await Promise.all([state.onTitleTap(), state.onTitleTap()]);
+    expect(getUser).toHaveBeenCalledTimes(1);
+    const owners = push.mock.calls.map((call) => (call[1] as { owner: User }).owner);
+    expect(owners).toHaveLength(2);
+    expect(owners[0]).toBe(owners[1]);
   });
 });
 

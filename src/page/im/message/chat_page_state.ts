@@ -20,13 +20,14 @@ import type { ImUserProfile } from '../../../model/im/im_user_profile';
 import type { User } from '../../../model/user';
 import { Api } from '../../../network/api';
 import { VoicePlayer, VoiceRecorder } from '../../../platform/voice_recorder';
+import { ChangeNotifier } from '../../../provider/change_notifier';
 import type { ImNotifier } from '../../../provider/im_notifier';
 import type { DialogContext } from '../../../shared_ui/widget/loading_dialog';
-import { imUserCache } from '../../../widget/circle_user_avatar';
 import { FocusNode } from '../../../widget/comment/focus_node';
 import { TextController } from '../../../widget/comment/text_controller';
-import { collapsed } from '../../../widget/comment/text_editing';
+import { collapsed, type TextEditingValue } from '../../../widget/comment/text_editing';
 import { CustomLoadingDialog } from '../../../widget/custom_loading_dialog';
+import { loadImUser } from '../../../widget/im_user_loader';
 import { ScrollController } from '../../../widget/load_more_list_view.state';
 import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
 import { ChatFiles } from './chat_files';
@@ -129,9 +130,9 @@ export function friendBannerTexts(status: number): { text: string; button: strin
 /**
  * The chat page's state and its work: the message list kept current by the IM events, the input with
  * its reply mode and drafts, the message menu, pictures, and (in `voice`) voice recording and
- * playback. The view reads it and redraws on `rebuild`.
+ * playback. The view reads it and redraws on each notify, which comes only while the page is shown.
  */
-export class ChatPageState {
+export class ChatPageState extends ChangeNotifier {
   readonly id: string;
   readonly type: ImConversationKind | undefined;
   readonly remark: string | undefined;
@@ -155,14 +156,12 @@ export class ChatPageState {
   showVoiceWindow = false;
   showEmojiPicker = false;
 
-  /** Set by the view: redraws the page. */
-  rebuild: () => void = () => undefined;
-
   private readonly deps: ChatPageDeps;
   private initialized = false;
   private shown = false;
 
   constructor(config: ChatPageConfig, deps: ChatPageDeps) {
+    super();
     this.id = config.id;
     this.type = config.type;
     this.remark = config.remark;
@@ -194,7 +193,7 @@ export class ChatPageState {
   }
 
   private redraw(): void {
-    if (this.shown) this.rebuild();
+    if (this.shown) this.notify();
   }
 
   // ---- life ----
@@ -242,10 +241,12 @@ export class ChatPageState {
     ImHelper.addListener(this.chatListener);
   }
 
-  dispose(): void {
+  /** The page closed: the IM events, the voice and the view's listeners are let go. */
+  override dispose(): void {
     this.shown = false;
     ImHelper.removeListener(this.chatListener);
     this.voice.dispose();
+    super.dispose();
   }
 
   // ---- the peer ----
@@ -277,11 +278,7 @@ export class ChatPageState {
   async onTitleTap(): Promise<void> {
     const userId = wholeNumber(this.id);
     if (userId === undefined) return;
-    let owner = imUserCache.get(userId);
-    if (!owner) {
-      owner = await Api.getUser(userId);
-      if (owner) imUserCache.set(userId, owner);
-    }
+    const owner = await loadImUser(userId);
     await Router.pushNamed('userSpace', { ownerId: userId, fromChat: true, owner });
   }
 
@@ -415,6 +412,12 @@ export class ChatPageState {
 
   get isReplying(): boolean {
     return this.replyCommentId !== undefined;
+  }
+
+  /** The input as the user left it: its text and caret; `edited` when the text itself changed. */
+  onFieldChanged(value: TextEditingValue, edited: boolean): void {
+    this.textController.value = value;
+    if (edited) this.onInputChanged(this.textController.text);
   }
 
   /** Every edit the user makes in the input. */

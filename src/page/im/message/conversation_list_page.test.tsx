@@ -24,6 +24,7 @@ import {
   topArgument,
   user,
   waitForRoutes,
+  watchEmptyPage,
 } from './im_test_utils';
 
 setupStandInServer();
@@ -91,6 +92,14 @@ describe('ConversationListPage', () => {
     await waitFor(() => expect(totals).toEqual([demoTotal]));
     expect(posted).toHaveBeenCalledWith(demoTotal);
     expect(Global.remarkMap.get('1002')).toBe('一鸣');
+  });
+
+  it('shows the spinner from the first frame, never the empty view before the list', async () => {
+    const emptyShown = watchEmptyPage();
+    openList();
+    expect(screen.queryByTestId('empty-page')).toBeNull();
+    await loaded();
+    expect(emptyShown()).toBe(false);
   });
 
   it('orders by the time of the last message, newest first, sticky ones ahead in their own order', async () => {

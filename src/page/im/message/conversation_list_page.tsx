@@ -17,7 +17,9 @@ import type { ImConversation } from '../../../model/im/im_conversation';
 import { Api } from '../../../network/api';
 import { PushClient } from '../../../platform/push_client';
 import { useImNotifier, useThemeNotifier } from '../../../provider/app_notifiers';
+import { ChangeNotifier } from '../../../provider/change_notifier';
 import type { ImNotifier } from '../../../provider/im_notifier';
+import { useNotifier } from '../../../provider/use_notifier';
 import { BackgroundPage } from '../../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../../widget/base_page';
 import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
@@ -45,20 +47,20 @@ import './conversation_list_page.css';
 /** How long a closing row keeps its confirmation buttons after "取消". */
 const cancelResetMs = 300;
 
-/** The page's state outside the view: the loaded list, the row awaiting delete confirmation, the loads. */
-class ConversationListState {
+/** The page's state: the loaded list, the row awaiting delete confirmation, the loads and the row actions. */
+class ConversationListState extends ChangeNotifier {
   /** As the SDK gave them, without repeats, new ones from events at the top. */
   conversations: ImConversation[] = [];
   /** The one row whose deletion awaits confirmation. */
   confirmId: string | undefined;
-  disposed = false;
+  /** The loading routine of the page body; a new value loads again. */
+  futureFn: FutureFunction = () => this.refreshMessages();
   private started = 0;
   private applied = 0;
 
-  /** Redraws the page while it is shown; set by the view. */
-  rebuild: () => void = () => undefined;
-
-  constructor(public imNotifier: ImNotifier) {}
+  constructor(readonly imNotifier: ImNotifier) {
+    super();
+  }
 
   /** Loads the conversations; the list ends showing the answer of the load started last. */
   readonly refreshMessages = async (): Promise<void> => {
@@ -70,11 +72,17 @@ class ConversationListState {
       this.conversations = distinctConversationList(list);
       this.refreshRemark().catch(reportUnawaited);
       this.notifyUnread();
-      this.rebuild();
+      this.notify();
     } catch (error) {
       reportError(error);
       throw error;
     }
+  };
+
+  /** The retry of the error view: the body loads again with its spinner. */
+  readonly retry = (): void => {
+    this.futureFn = () => this.refreshMessages();
+    this.notify();
   };
 
   /** The remarks of the IM friend list replace the process-wide ones. */
@@ -84,7 +92,7 @@ class ConversationListState {
     for (const friend of friends) {
       if (friend.identifier !== undefined) Global.remarkMap.set(friend.identifier, friend.remark ?? '');
     }
-    this.rebuild();
+    this.notify();
   };
 
   /** Tells the home bar, the service and (on iOS) the app icon how many messages wait. */
@@ -104,7 +112,7 @@ class ConversationListState {
       else list.unshift(conversation);
     }
     this.conversations = distinctConversationList(list);
-    this.rebuild();
+    this.notify();
     this.notifyUnread();
   };
 
@@ -120,6 +128,87 @@ class ConversationListState {
   readonly reload = (): void => {
     this.refreshMessages().catch(() => undefined);
   };
+
+  /** "删除": the row asks for confirmation, and no other row does. */
+  askDelete(id: string | undefined): void {
+    this.confirmId = id;
+    this.notify();
+  }
+
+  /** The row's confirmation ends (cancelled, or slid back), unless another row has taken it meanwhile. */
+  endConfirm(id: string | undefined): void {
+    if (this.confirmId !== id) return;
+    this.confirmId = undefined;
+    this.notify();
+  }
+
+  /** "确认删除": the conversation goes once the SDK has deleted it. */
+  confirmDelete(conversation: ImConversation): void {
+    // No redraw yet: the closing row keeps its buttons until it is gone.
+    this.confirmId = undefined;
+    const id = conversation.id;
+    if (id === undefined) return;
+    ImHelper.deleteConversationSimple(id)
+      .then(() => {
+        this.conversations = this.conversations.filter((c) => !c.equals(conversation));
+        this.notify();
+        this.notifyUnread();
+      })
+      .catch((error: unknown) => {
+        reportUnawaited(error);
+        this.notify();
+      });
+  }
+
+  /** "设为已读" and "设为未读". */
+  toggleRead(conversation: ImConversation, unread: boolean): void {
+    const id = conversation.id;
+    if (id === undefined) return;
+    if (unread) {
+      this.imNotifier.setRead(id);
+      // The badge and the total drop now, not once the SDK tells of the change.
+      conversation.unreadMessageNum = 0;
+      this.notify();
+      ImHelper.setRead(id, 'C2C').catch(reportUnawaited);
+    } else {
+      this.imNotifier.setUnread(id);
+    }
+    this.notifyUnread();
+  }
+
+  /** "置顶" and "取消置顶"; the service hears of it for a user's conversation. */
+  toggleTop(id: string | undefined, sticky: boolean): void {
+    if (id === undefined) return;
+    if (sticky) this.imNotifier.unsetConversationTop(id);
+    else this.imNotifier.setConversationTop(id);
+    const userId = conversationUserId(id);
+    if (userId !== undefined) {
+      Api.editFriendSetting({ userId, sticky: !sticky }).catch(reportUnawaited);
+    }
+  }
+
+  /** The search over the loaded list; the list loads again once it closes. */
+  async openSearch(): Promise<void> {
+    await Router.pushNamed('imSearch', this.conversations);
+    this.reload();
+  }
+
+  /** The chat, with the count it opens at; the conversation counts as read before and after it. */
+  async openChat(conversation: ImConversation): Promise<void> {
+    const id = conversation.id;
+    if (id === undefined) return;
+    let unreadCount = conversation.unreadMessageNum ?? 0;
+    if (unreadCount === 0 && this.imNotifier.isUnread(id)) unreadCount = 1;
+    this.imNotifier.setRead(id);
+    conversation.unreadMessageNum = 0;
+    this.notify();
+    this.notifyUnread();
+    await Router.pushNamed('chat', { id, unreadCount, type: 'C2C', remark: remarkOf(id) });
+    // The chat has read what arrived while it was open, whether or not the SDK has told of it yet.
+    for (const loaded of this.conversations) if (loaded.id === id) loaded.unreadMessageNum = 0;
+    this.notifyUnread();
+    this.notify();
+  }
 }
 
 /** What Ionic's sliding item keeps to itself: its option widths and how far it is open. */
@@ -150,7 +239,6 @@ interface ConversationRowProps {
   confirming: boolean;
   background: string;
   onOpen: (conversation: ImConversation) => void;
-  rebuild: () => void;
 }
 
 const actionColors = { red: '#EB4D3D', orange: '#F1A039', grey: '#C7C7C7' } as const;
@@ -176,7 +264,6 @@ function ConversationRow({
   confirming,
   background,
   onOpen,
-  rebuild,
 }: ConversationRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   // Set while one of the row's own buttons closes it: that close is not the user's slide back.
@@ -205,14 +292,11 @@ function ConversationRow({
     if (!confirming || !element || typeof MutationObserver === 'undefined') return;
     const observer = new MutationObserver(() => {
       if (!element.classList.contains('item-sliding-closing') || closingByButton.current) return;
-      if (state.confirmId === id) {
-        state.confirmId = undefined;
-        rebuild();
-      }
+      state.endConfirm(id);
     });
     observer.observe(element, { attributes: true, attributeFilter: ['class'] });
     return () => observer.disconnect();
-  }, [confirming, state, id, rebuild]);
+  }, [confirming, state, id]);
 
   const actions = confirming
     ? [
@@ -222,11 +306,7 @@ function ConversationRow({
           color={actionColors.orange}
           onPressed={() => {
             void close();
-            setTimeout(() => {
-              if (state.confirmId !== id) return;
-              state.confirmId = undefined;
-              rebuild();
-            }, cancelResetMs);
+            setTimeout(() => state.endConfirm(id), cancelResetMs);
           }}
         />,
         <RowAction
@@ -234,50 +314,20 @@ function ConversationRow({
           text="确认删除"
           color={actionColors.red}
           onPressed={() => {
-            // No rebuild yet: the closing row keeps its buttons until it is gone.
-            state.confirmId = undefined;
+            state.confirmDelete(conversation);
             void close();
-            if (id === undefined) return;
-            ImHelper.deleteConversationSimple(id)
-              .then(() => {
-                state.conversations = state.conversations.filter((c) => !c.equals(conversation));
-                rebuild();
-                state.notifyUnread();
-              })
-              .catch((error: unknown) => {
-                reportUnawaited(error);
-                rebuild();
-              });
           }}
         />,
       ]
     : [
-        <RowAction
-          key="delete"
-          text="删除"
-          color={actionColors.red}
-          onPressed={() => {
-            state.confirmId = id;
-            rebuild();
-          }}
-        />,
+        <RowAction key="delete" text="删除" color={actionColors.red} onPressed={() => state.askDelete(id)} />,
         <RowAction
           key="read"
           text={unread ? '设为已读' : '设为未读'}
           color={actionColors.orange}
           onPressed={() => {
             void close();
-            if (id === undefined) return;
-            if (unread) {
-              state.imNotifier.setRead(id);
-              // The badge and the total drop now, not once the SDK tells of the change.
-              conversation.unreadMessageNum = 0;
-              rebuild();
-              ImHelper.setRead(id, 'C2C').catch(reportUnawaited);
-            } else {
-              state.imNotifier.setUnread(id);
-            }
-            state.notifyUnread();
+            state.toggleRead(conversation, unread);
           }}
         />,
         <RowAction
@@ -286,13 +336,7 @@ function ConversationRow({
           color={actionColors.grey}
           onPressed={() => {
             void close();
-            if (id === undefined) return;
-            if (sticky) state.imNotifier.unsetConversationTop(id);
-            else state.imNotifier.setConversationTop(id);
-            const userId = conversationUserId(id);
-            if (userId !== undefined) {
-              Api.editFriendSetting({ userId, sticky: !sticky }).catch(reportUnawaited);
-            }
+            state.toggleTop(id, sticky);
           }}
         />,
       ];
@@ -357,50 +401,18 @@ function ConversationRow({
 
 /** The home page's first tab: the signed-in user's conversations with the unread total. */
 export function ConversationListPage() {
+  // The notifiers are made before the first page is drawn and stay for the life of the process.
   const imNotifier = useImNotifier();
   const theme = useThemeNotifier();
-  const [, setVersion] = useState(0);
   const [state] = useState(() => new ConversationListState(imNotifier));
-  state.imNotifier = imNotifier;
-  const rebuild = () => {
-    if (!state.disposed) setVersion((v) => v + 1);
-  };
-  state.rebuild = rebuild;
-  const [futureFn, setFutureFn] = useState<FutureFunction>();
-  const refresh = () => setFutureFn(() => () => state.refreshMessages());
+  useNotifier(state);
 
   useEffect(() => {
-    state.disposed = false;
     ImHelper.addListener(state.imListener);
-    setFutureFn(() => () => state.refreshMessages());
-    return () => {
-      state.disposed = true;
-      ImHelper.removeListener(state.imListener);
-    };
+    return () => ImHelper.removeListener(state.imListener);
   }, [state]);
 
   useBusEvent(RefreshConversationListEvent, () => state.reload());
-
-  const openSearch = async () => {
-    await Router.pushNamed('imSearch', state.conversations);
-    state.reload();
-  };
-
-  const openChat = async (conversation: ImConversation) => {
-    const id = conversation.id;
-    if (id === undefined) return;
-    let unreadCount = conversation.unreadMessageNum ?? 0;
-    if (unreadCount === 0 && state.imNotifier.isUnread(id)) unreadCount = 1;
-    state.imNotifier.setRead(id);
-    conversation.unreadMessageNum = 0;
-    rebuild();
-    state.notifyUnread();
-    await Router.pushNamed('chat', { id, unreadCount, type: 'C2C', remark: remarkOf(id) });
-    // The chat has read what arrived while it was open, whether or not the SDK has told of it yet.
-    for (const loaded of state.conversations) if (loaded.id === id) loaded.unreadMessageNum = 0;
-    state.notifyUnread();
-    rebuild();
-  };
 
   const topConversations = imNotifier.topConversations;
   const unreadList = imNotifier.unreadList;
@@ -416,7 +428,7 @@ export function ConversationListPage() {
         className="conversation-list-page__search-box"
         role="button"
         tabIndex={0}
-        onClick={() => void openSearch()}
+        onClick={() => void state.openSearch()}
       >
         <span className="conversation-list-page__search-hint">搜索</span>
       </RRectDecoration>
@@ -433,8 +445,7 @@ export function ConversationListPage() {
         unread={isConversationUnread(conversation, unreadList)}
         confirming={id !== undefined && state.confirmId === id}
         background={background}
-        onOpen={(c) => void openChat(c)}
-        rebuild={rebuild}
+        onOpen={(c) => void state.openChat(c)}
       />
     );
   };
@@ -458,8 +469,8 @@ export function ConversationListPage() {
       />
       <div className="conversation-list-page__body">
         <BasePageExtension.custom
-          futureFn={futureFn}
-          onRetry={refresh}
+          futureFn={state.futureFn}
+          onRetry={state.retry}
           builder={() => (
             <EasyListViewExtension.custom
               empty={sorted.length === 0}

@@ -81,7 +81,6 @@ it('a conversation of text messages only shows the empty view', async () => {
 describe('paging', () => {
   function state() {
     const s = new ImNotificationPageState('2', 'C2C', new ImNotifier());
-    s.rebuild = vi.fn();
     s.attach();
     return s;
   }
@@ -122,6 +121,20 @@ describe('paging', () => {
     expect(s.isLoadingMore).toBe(false);
     expect(s.noMore).toBe(false);
     s.dispose();
+  });
+
+  it('the view hears the pages and the new notices while shown, and nothing once closed', async () => {
+    const s = state();
+    const heard = vi.fn();
+    s.subscribe(heard);
+    await waitFor(() => expect(s.data).toHaveLength(5));
+    expect(heard).toHaveBeenCalledTimes(1);
+    s.chatListener('NewMessages', [new ImMessage({ sessionId: '2', rand: 9, elemList: [] })]);
+    expect(heard).toHaveBeenCalledTimes(2);
+    s.dispose();
+    s.chatListener('NewMessages', [new ImMessage({ sessionId: '2', rand: 10, elemList: [] })]);
+    await s.onLoadMore();
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 
   it('new notices of another conversation change nothing but still mark "2" read', async () => {

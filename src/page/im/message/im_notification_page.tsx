@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { logger } from '../../../app/logger';
 import { reportError } from '../../../app/error_reporter';
@@ -8,7 +8,9 @@ import { ImUploadProgress } from '../../../model/im/im_events';
 import type { ImConversationKind, ImEventKind } from '../../../model/im/im_kinds';
 import { ImMessage } from '../../../model/im/im_message';
 import { useImNotifier } from '../../../provider/app_notifiers';
+import { ChangeNotifier } from '../../../provider/change_notifier';
 import type { ImNotifier } from '../../../provider/im_notifier';
+import { useNotifier } from '../../../provider/use_notifier';
 import { BackgroundPage } from '../../../widget/background_page';
 import { CustomAppBar } from '../../../widget/custom_app_bar';
 import { EasyListViewExtension } from '../../../widget/easy_list_view';
@@ -30,13 +32,15 @@ export function isCustomMessage(message: ImMessage): boolean {
   return !!elements && elements.length > 0 && elements[0]?.nodeType === 'Custom';
 }
 
-/** The notice list's state: pages of 20, newest first, merged with new messages while shown. */
-export class ImNotificationPageState {
+/**
+ * The notice list's state: pages of 20, newest first, merged with new messages while shown. The view
+ * redraws on each notify, which comes only while the page is shown.
+ */
+export class ImNotificationPageState extends ChangeNotifier {
   readonly scrollController = new ScrollController();
   readonly list: ChatMessageList;
   noMore = false;
   isLoadingMore = false;
-  rebuild: () => void = () => undefined;
   private shown = false;
   private initialized = false;
 
@@ -45,6 +49,7 @@ export class ImNotificationPageState {
     readonly type: ImConversationKind | undefined,
     private readonly imNotifier: ImNotifier,
   ) {
+    super();
     this.list = new ChatMessageList(id);
   }
 
@@ -57,7 +62,7 @@ export class ImNotificationPageState {
   }
 
   private redraw(): void {
-    if (this.shown) this.rebuild();
+    if (this.shown) this.notify();
   }
 
   attach(): void {
@@ -75,9 +80,11 @@ export class ImNotificationPageState {
     ImHelper.addListener(this.chatListener);
   }
 
-  dispose(): void {
+  /** The page closed: the IM events and the view's listeners are let go. */
+  override dispose(): void {
     this.shown = false;
     ImHelper.removeListener(this.chatListener);
+    super.dispose();
   }
 
   async onRefresh(): Promise<void> {
@@ -175,9 +182,8 @@ export function buildItem(message: ImMessage): ReactNode {
 /** The notices of the service's account, newest first; a tap on one opens its paper. */
 export function ImNotificationPage({ id, type }: ImNotificationPageProps) {
   const imNotifier = useImNotifier({ listen: false });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new ImNotificationPageState(id, type, imNotifier));
-  state.rebuild = rebuild;
+  useNotifier(state);
 
   useEffect(() => {
     state.attach();

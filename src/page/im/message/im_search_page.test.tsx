@@ -189,6 +189,20 @@ describe('ImSearchPage', () => {
     expect(imUserCache.get(1005)?.id).toBe(1005);
   });
 
+  it('two taps at once on a result load its user once', async () => {
+    const getUser = vi.spyOn(Api, 'getUser');
+    const push = vi.spyOn(Router, 'pushNamed');
+    openSearch();
+    await user().type(field(), '苏');
+    const name = within(result('1005')).getByText('苏念');
+    act(() => {
+      name.click();
+      name.click();
+    });
+    await waitFor(() => expect(push.mock.calls.filter((call) => call[0] === 'userSpace')).toHaveLength(2));
+    expect(getUser).toHaveBeenCalledTimes(1);
+  });
+
   it('stays when the user cannot be loaded', async () => {
     failNext('get', 'user/1004', 'server');
     const getUser = vi.spyOn(Api, 'getUser');

@@ -1,14 +1,15 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 
 import { Router } from '../../../common/router';
 import type { ImConversation } from '../../../model/im/im_conversation';
-import type { User } from '../../../model/user';
-import { Api } from '../../../network/api';
 import { useImNotifier } from '../../../provider/app_notifiers';
+import { ChangeNotifier } from '../../../provider/change_notifier';
+import { useNotifier } from '../../../provider/use_notifier';
 import { BackgroundPage } from '../../../widget/background_page';
-import { CircleUserAvatarIm, imUserCache } from '../../../widget/circle_user_avatar';
+import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
 import { CustomStadiumButton } from '../../../widget/custom_stadium_button';
 import { EasyListViewExtension } from '../../../widget/easy_list_view';
+import { loadImUser } from '../../../widget/im_user_loader';
 import {
   badgeText,
   conversationName,
@@ -41,36 +42,45 @@ export interface ImSearchPageProps {
   conversations?: readonly ImConversation[];
 }
 
-/** Finds loaded conversations by the peer's nickname while the user types; offers the user search. */
-export function ImSearchPage({ conversations = [] }: ImSearchPageProps) {
-  const imNotifier = useImNotifier();
-  const [keyword, setKeyword] = useState<string>('');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+/** The search page's state: the keyword typed, and the taps that open a result. */
+export class ImSearchState extends ChangeNotifier {
+  keyword = '';
 
-  const unreadList = imNotifier.unreadList;
-  const results = filterAndSort(conversations, keyword, imNotifier.topConversations);
+  setKeyword(keyword: string): void {
+    if (keyword === this.keyword) return;
+    this.keyword = keyword;
+    this.notify();
+  }
 
-  const openUserSpace = async (conversation: ImConversation) => {
+  /** The peer's space, with the peer loaded first (once for taps at the same time). */
+  async openUserSpace(conversation: ImConversation): Promise<void> {
     const ownerId = conversationUserId(conversation.id);
     if (ownerId === undefined) return;
-    let owner: User | undefined = imUserCache.get(ownerId);
-    if (!owner) {
-      // A failed request has shown its toast; the tap ends there.
-      owner = await Api.getUser(ownerId).catch(() => undefined);
-      if (!owner) return;
-      imUserCache.set(ownerId, owner);
-    }
+    // A failed request has shown its toast; the tap ends there.
+    const owner = await loadImUser(ownerId).catch(() => undefined);
+    if (!owner) return;
     await Router.pushNamed('userSpace', { ownerId, fromChat: false, owner });
-  };
+  }
 
-  const openChat = async (conversation: ImConversation) => {
+  /** The chat; its badge goes at once, and the result is drawn again (its draft) once the chat closes. */
+  async openChat(conversation: ImConversation): Promise<void> {
     const id = conversation.id;
     if (id === undefined) return;
     conversation.unreadMessageNum = 0;
-    rebuild();
+    this.notify();
     await Router.pushNamed('chat', { id, type: 'C2C', remark: remarkOf(id) });
-    rebuild();
-  };
+    this.notify();
+  }
+}
+
+/** Finds loaded conversations by the peer's nickname while the user types; offers the user search. */
+export function ImSearchPage({ conversations = [] }: ImSearchPageProps) {
+  const imNotifier = useImNotifier();
+  const [state] = useState(() => new ImSearchState());
+  const { keyword } = useNotifier(state);
+
+  const unreadList = imNotifier.unreadList;
+  const results = filterAndSort(conversations, keyword, imNotifier.topConversations);
 
   const buildSearchNewFriend = () => (
     <div className="im-search-page__section">
@@ -100,7 +110,7 @@ export function ImSearchPage({ conversations = [] }: ImSearchPageProps) {
         data-id={conversation.id}
         role="button"
         tabIndex={0}
-        onClick={() => void openUserSpace(conversation).catch(reportUnawaited)}
+        onClick={() => void state.openUserSpace(conversation).catch(reportUnawaited)}
       >
         {/* The avatar opens the user space by itself. */}
         <span className="im-search-page__avatar" onClick={(event) => event.stopPropagation()}>
@@ -124,7 +134,7 @@ export function ImSearchPage({ conversations = [] }: ImSearchPageProps) {
             height={bandButton.height}
             minWidth={bandButton.width}
             maxWidth={bandButton.width}
-            onPressed={() => void openChat(conversation)}
+            onPressed={() => void state.openChat(conversation)}
           />
         </span>
       </div>
@@ -135,8 +145,8 @@ export function ImSearchPage({ conversations = [] }: ImSearchPageProps) {
     <BackgroundPage className="im-search-page">
       <SearchBar
         value={keyword}
-        onChange={setKeyword}
-        onClear={() => setKeyword('')}
+        onChange={(text) => state.setKeyword(text)}
+        onClear={() => state.setKeyword('')}
         onCancel={() => Router.pop()}
       />
       <div className="im-search-page__list">

@@ -150,3 +150,27 @@ export function quietActWarnings(): void {
     error(...args);
   });
 }
+
+/**
+ * Watches the document for the loading routine's empty view ("暂无数据"), which a page that starts
+ * its load only after the first paint shows for a frame. Gives whether it was ever there: a view
+ * added and taken away within one task is seen by its removal.
+ */
+export function watchEmptyPage(): () => boolean {
+  let seen = false;
+  const isEmptyPage = (node: Node) =>
+    node instanceof Element &&
+    (node.matches('[data-testid="empty-page"]') || node.querySelector('[data-testid="empty-page"]') !== null);
+  const check = (records: MutationRecord[]) => {
+    for (const record of records) {
+      if ([...record.addedNodes, ...record.removedNodes].some(isEmptyPage)) seen = true;
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true });
+  onTestFinished(() => observer.disconnect());
+  return () => {
+    check(observer.takeRecords());
+    return seen || document.querySelector('[data-testid="empty-page"]') !== null;
+  };
+}
