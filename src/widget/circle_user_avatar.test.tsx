@@ -82,6 +82,20 @@ describe('CircleUserAvatarIm', () => {
     expect(getUser).toHaveBeenCalledExactlyOnceWith(7);
   });
 
+  it('shares one request between two taps while the user loads', async () => {
+    const loaded = user({ id: 8, nickname: '小禾' });
+    let answer!: (u: User) => void;
+    const getUser = vi.spyOn(Api, 'getUser').mockReturnValue(new Promise<User>((resolve) => (answer = resolve)));
+    render(<CircleUserAvatarIm user={{ identifier: '8' }} />);
+
+    await userEvent.click(screen.getByRole('button'));
+    await userEvent.click(screen.getByRole('button'));
+    answer(loaded);
+
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    expect(getUser).toHaveBeenCalledExactlyOnceWith(8);
+  });
+
   it('forgets the loaded users on sign-out: the next account sees its own friend data', async () => {
     await Global.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
     onTestFinished(() => Global.reset());

@@ -3,9 +3,9 @@ import { useState, type ReactNode } from 'react';
 
 import { reportError } from '../app/error_reporter';
 import { imUserCache } from '../common/im/im_user_cache';
+import { loadImUser } from '../common/im/im_user_loader';
 import { addSuffixBySize, fixImageUrl } from '../common/image_url_util';
 import type { User } from '../model/user';
-import { Api } from '../network/api';
 import femaleAvatar from './icons/female.svg';
 import maleAvatar from './icons/male.svg';
 import { Router } from '../common/router';
@@ -152,11 +152,7 @@ export interface CircleUserAvatarImProps {
 }
 
 async function openImUserSpace(id: number, inChat: boolean): Promise<void> {
-  let owner = imUserCache.get(id);
-  if (!owner) {
-    owner = await Api.getUser(id);
-    if (owner) imUserCache.set(id, owner);
-  }
+  const owner = await loadImUser(id);
   await Router.pushNamed('userSpace', { ownerId: id, fromChat: inChat, owner });
 }
 

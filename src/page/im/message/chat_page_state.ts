@@ -27,7 +27,7 @@ import { FocusNode } from '../../../widget/comment/focus_node';
 import { TextController } from '../../../widget/comment/text_controller';
 import { collapsed, type TextEditingValue } from '../../../widget/comment/text_editing';
 import { CustomLoadingDialog } from '../../../widget/custom_loading_dialog';
-import { loadImUser } from '../../../widget/im_user_loader';
+import { loadImUser } from '../../../common/im/im_user_loader';
 import { ScrollController } from '../../../widget/load_more_list_view.state';
 import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
 import { ChatFiles } from './chat_files';

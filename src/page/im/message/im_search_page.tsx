@@ -9,7 +9,7 @@ import { BackgroundPage } from '../../../widget/background_page';
 import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
 import { CustomStadiumButton } from '../../../widget/custom_stadium_button';
 import { EasyListViewExtension } from '../../../widget/easy_list_view';
-import { loadImUser } from '../../../widget/im_user_loader';
+import { loadImUser } from '../../../common/im/im_user_loader';
 import {
   badgeText,
   conversationName,

@@ -1,4 +1,4 @@
-import { User } from '../model/user';
+import { User } from '../../model/user';
 import { createImUserLoader, type UserFetch } from './im_user_loader';
 
 /** A fetch whose answers the test hands out one by one. */

@@ -1,6 +1,6 @@
-import type { User } from '../model/user';
-import { Api } from '../network/api';
-import { imUserCache } from './circle_user_avatar';
+import type { User } from '../../model/user';
+import { Api } from '../../network/api';
+import { imUserCache } from './im_user_cache';
 
 /** Asks the service for one user by id. */
 export type UserFetch = (id: number) => Promise<User | undefined>;
