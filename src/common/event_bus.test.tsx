@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { useState } from 'react';
+import { startTransition, use, useState } from 'react';
 import { config } from 'rxjs';
 
 import { Comment } from '../model/comment';
@@ -163,6 +163,31 @@ describe('useBusEvent', () => {
     });
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([[1]]);
+    view.unmount();
+  });
+});
+
+describe('useBusEvent under concurrent rendering', () => {
+  function Listener({ label, heard, hold }: { label: string; heard: string[]; hold?: Promise<never> }) {
+    useBusEvent(RefreshUserEvent, () => heard.push(label));
+    if (hold) use(hold);
+    return <span>{label}</span>;
+  }
+
+  it('keeps calling the shown listener while a newer render of the view is held back', async () => {
+    const heard: string[] = [];
+    const view = render(<Listener label="shown" heard={heard} />);
+    // A transition that suspends is never committed: the screen keeps the shown listener.
+    const never = new Promise<never>(() => undefined);
+    await act(async () => {
+      startTransition(() => view.rerender(<Listener label="held back" heard={heard} hold={never} />));
+    });
+    expect(view.getByText('shown')).toBeInTheDocument();
+    await act(async () => {
+      eventBus.fire(new RefreshUserEvent());
+      await flush();
+    });
+    expect(heard).toEqual(['shown']);
     view.unmount();
   });
 });

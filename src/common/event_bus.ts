@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Subject, asapScheduler, filter, observeOn, type Observable } from 'rxjs';
 
 import type { Comment } from '../model/comment';
@@ -104,12 +104,14 @@ export class EventBus {
 /** The one app event bus. */
 export const eventBus = new EventBus();
 
-/** Listens to one event class while the component is mounted; the latest listener is always called. */
+/**
+ * Listens to one event class while the component is mounted; the listener of the last committed
+ * render is called (never one of a render that React threw away).
+ */
 export function useBusEvent<T extends object>(eventClass: EventClass<T>, listener: (event: T) => void): void {
-  const latest = useRef(listener);
-  latest.current = listener;
+  const onEvent = useEffectEvent(listener);
   useEffect(() => {
-    const subscription = eventBus.on(eventClass).subscribe((event) => latest.current(event));
+    const subscription = eventBus.on(eventClass).subscribe((event) => onEvent(event));
     return () => subscription.unsubscribe();
   }, [eventClass]);
 }

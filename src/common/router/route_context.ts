@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 
 import { Router } from '../router';
 import type { BackGuard, RouteEntry } from './route_entry';
@@ -21,15 +21,14 @@ export function useRoute(): RouteScope | undefined {
 
 /**
  * Lets the page's guard decide whether a back gesture, the back key or `Router.maybePop` leaves it.
- * The latest guard given is the one asked; `undefined` registers none.
+ * The guard of the last committed render is the one asked; `undefined` registers none.
  */
 export function useBackGuard(guard: BackGuard | undefined): void {
   const route = useContext(RouteContext)?.route;
-  const latest = useRef(guard);
-  latest.current = guard;
+  const ask = useEffectEvent(() => guard?.() ?? true);
   const enabled = guard !== undefined;
   useEffect(() => {
     if (!route || !enabled) return;
-    return Router.addBackGuard(route, () => latest.current?.() ?? true);
+    return Router.addBackGuard(route, () => ask());
   }, [route, enabled]);
 }

@@ -54,6 +54,8 @@ interface Handles {
   focusNode: FocusNode;
   modeController: KeyboardModeController;
   setProps: (props: Partial<CommentBoxProps>) => void;
+  /** Shows a new box on the same controllers. */
+  remount: () => void;
 }
 
 function renderBox(props: Partial<CommentBoxProps> = {}) {
@@ -63,9 +65,12 @@ function renderBox(props: Partial<CommentBoxProps> = {}) {
     const [focusNode] = useState(() => new FocusNode());
     const [modeController] = useState(() => new KeyboardModeController());
     const [extra, setExtra] = useState<Partial<CommentBoxProps>>({});
-    Object.assign(handles, { controller, focusNode, modeController, setProps: setExtra });
+    const [generation, setGeneration] = useState(0);
+    const remount = () => setGeneration((n) => n + 1);
+    Object.assign(handles, { controller, focusNode, modeController, setProps: setExtra, remount });
     return (
       <CommentBox
+        key={generation}
         paperId={demoThread().paperId}
         focusNode={focusNode}
         editController={controller}
@@ -331,8 +336,19 @@ describe('CommentBox: keyboard and emoji panel', () => {
     expect(box.panel()).toBeNull();
 
     box.unmount();
-    expect(box.modeController.onModeChanged).toBeUndefined();
-    expect(() => box.modeController.changeMode(true)).not.toThrow();
+    act(() => box.modeController.changeMode(false));
+    expect(box.modeController.keyboardMode).toBe(true);
+  });
+
+  it('a box shown again on the page’s controllers starts in keyboard mode', async () => {
+    const user = userEvent.setup();
+    const box = renderBox({ showEmoji: true });
+    await user.click(screen.getByRole('button', { name: '表情' }));
+    await waitFor(() => expect(box.panel()).not.toBeNull());
+
+    act(() => box.remount());
+    expect(box.panel()).toBeNull();
+    expect(screen.getByRole('button', { name: '表情' })).toBeInTheDocument();
   });
 
   it('ignores the delayed switch when the page is left within 200 ms: the box shown next keeps the keyboard', () => {

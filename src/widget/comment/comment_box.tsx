@@ -1,5 +1,4 @@
 import {
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -20,6 +19,7 @@ import { useRoute } from '../../common/router/route_context';
 import { showToast } from '../../common/toast_util';
 import type { Comment } from '../../model/comment';
 import { Api } from '../../network/api';
+import { useNotifierSelector } from '../../provider/use_notifier';
 import { RRectDecoration } from '../rrect_decoration';
 import { SvgIcon } from '../svg_icon';
 import { EmojiPicker } from './emoji_picker';
@@ -60,6 +60,15 @@ export const panelDelayMs = 200;
 const keyboardWaitMs = 800;
 
 const keepFocus = (event: MouseEvent) => event.preventDefault();
+const selectKeyboardMode = (controller: KeyboardModeController) => controller.keyboardMode;
+
+/** The user's edit or caret move, from the field into the page's controller. */
+function readField(controller: TextController, element: HTMLInputElement): void {
+  controller.value = {
+    text: element.value,
+    selection: { start: element.selectionStart ?? -1, end: element.selectionEnd ?? -1 },
+  };
+}
 
 /**
  * The one-line comment bar under a paper: posts the field's text (a reply while `replyComment` is
@@ -78,7 +87,7 @@ export function CommentBox({
   parentComment,
   hint = '写下你想说的',
 }: CommentBoxProps) {
-  const [keyboardMode, setKeyboardMode] = useState(true);
+  const keyboardMode = useNotifierSelector(keyboardModeController, selectKeyboardMode);
   const keyboard = useKeyboardState();
   const mounted = useRef(false);
   const route = useRoute();
@@ -100,15 +109,7 @@ export function CommentBox({
     };
   }, []);
 
-  useEffect(() => {
-    const change = (mode: boolean) => {
-      if (mounted.current) setKeyboardMode(mode);
-    };
-    keyboardModeController.onModeChanged = change;
-    return () => {
-      if (keyboardModeController.onModeChanged === change) keyboardModeController.onModeChanged = undefined;
-    };
-  }, [keyboardModeController]);
+  useEffect(() => keyboardModeController.register(), [keyboardModeController]);
 
   useLayoutEffect(() => {
     focusNode.attach(input.current);
@@ -133,22 +134,9 @@ export function CommentBox({
     return editController.subscribe(show);
   }, [editController]);
 
-  const readField = useCallback(
-    (always: boolean) => {
-      const element = input.current;
-      // A field that never had the focus has no caret of the user's: keep "no selection".
-      if (!element || (!always && element !== document.activeElement)) return;
-      editController.value = {
-        text: element.value,
-        selection: { start: element.selectionStart ?? -1, end: element.selectionEnd ?? -1 },
-      };
-    },
-    [editController],
-  );
-
   const switchToKeyboard = () => {
     if (native && !keyboardMode && showEmoji) setKeyboardComing(true);
-    setKeyboardMode(true);
+    keyboardModeController.changeMode(true);
     focusNode.requestFocus();
     void showKeyBoard();
   };
@@ -167,7 +155,7 @@ export function CommentBox({
     setTimeout(() => {
       // The page may be gone by now.
       if (!mounted.current) return;
-      setKeyboardMode(false);
+      keyboardModeController.changeMode(false);
       setPanelComing(false);
     }, panelDelayMs);
   };
@@ -207,7 +195,7 @@ export function CommentBox({
       showToast('发表评论成功');
       eventBus.fire(new NewCommentEvent(paperId, comment, parentComment ?? replyComment));
       focusNode.unfocus();
-      if (mounted.current) setKeyboardMode(true);
+      if (mounted.current) keyboardModeController.changeMode(true);
       editController.clear();
       onCommentSuccess?.();
       // Not awaited: the ask may show a dialog, and the box is done either way.
@@ -255,8 +243,11 @@ export function CommentBox({
             placeholder={placeholder}
             aria-label={placeholder}
             style={{ lineHeight: AppTextStyles.centerHeight }}
-            onInput={() => readField(true)}
-            onSelect={() => readField(false)}
+            onInput={(event) => readField(editController, event.currentTarget)}
+            onSelect={(event) => {
+              // A field that never had the focus has no caret of the user's: keep "no selection".
+              if (event.currentTarget === document.activeElement) readField(editController, event.currentTarget);
+            }}
             onKeyDown={onKeyDown}
           />
         </RRectDecoration>

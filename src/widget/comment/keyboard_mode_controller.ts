@@ -1,16 +1,41 @@
 import { useState } from 'react';
 
-export type KeyboardModeChange = (keyboardMode: boolean) => void;
+import { ChangeNotifier } from '../../provider/change_notifier';
 
 /**
- * The page's handle for switching its comment box back to keyboard mode (closing the emoji panel).
- * The box registers its routine when it is mounted; until then a change does nothing.
+ * The comment box's mode, owned by the page so that the page can switch the box back to keyboard
+ * mode (closing the emoji panel); the box reads it through `useNotifier`. The box registers while it
+ * is mounted; until then, and after it has left, a change does nothing.
  */
-export class KeyboardModeController {
-  onModeChanged: KeyboardModeChange | undefined;
+export class KeyboardModeController extends ChangeNotifier {
+  private _keyboardMode = true;
+  private boxes = 0;
+
+  /** True while the keyboard (or nothing) is below the field, false while the emoji panel shows. */
+  get keyboardMode(): boolean {
+    return this._keyboardMode;
+  }
+
+  /** Called by the box once mounted; the call returned unregisters it, and a box that comes later starts in keyboard mode. */
+  register(): () => void {
+    this.boxes++;
+    let registered = true;
+    return () => {
+      if (!registered) return;
+      registered = false;
+      this.boxes--;
+      if (this.boxes === 0) this.setMode(true);
+    };
+  }
 
   changeMode(keyboardMode: boolean): void {
-    this.onModeChanged?.(keyboardMode);
+    if (this.boxes > 0) this.setMode(keyboardMode);
+  }
+
+  private setMode(keyboardMode: boolean): void {
+    if (keyboardMode === this._keyboardMode) return;
+    this._keyboardMode = keyboardMode;
+    this.notify();
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { Subject } from 'rxjs';
@@ -90,7 +90,7 @@ export class CustomPickerViewerState extends ChangeNotifier {
   selectedAssets: PhotoAsset[] | undefined;
   /** Whether the top and bottom bars are shown. */
   isDisplayingDetail = true;
-  pager: ViewerPager | undefined;
+  private pager: ViewerPager | undefined;
   private disposed = false;
 
   constructor(
@@ -163,6 +163,14 @@ export class CustomPickerViewerState extends ChangeNotifier {
   confirm(): void {
     if (!this.selectedAssets || this.selectedAssets.length === 0) return;
     this.route.pop([...this.selectedAssets]);
+  }
+
+  /** The pages register their scroller while they are drawn; the call returned unregisters it. */
+  attachPager(pager: ViewerPager): () => void {
+    this.pager = pager;
+    return () => {
+      if (this.pager === pager) this.pager = undefined;
+    };
   }
 
   jumpToPage(index: number): void {
@@ -327,25 +335,26 @@ function ViewerPages({ state }: { state: CustomPickerViewerState }) {
   const [zoomed, setZoomed] = useState(false);
   const { assets, currentIndex } = state;
 
-  useLayoutEffect(() => {
-    state.pager = {
+  const pager = useMemo<ViewerPager>(
+    () => ({
       jumpToPage(index) {
         const element = scroller.current;
         if (element) element.scrollLeft = index * element.clientWidth;
       },
-    };
-    state.pager.jumpToPage(state.currentIndex);
-    return () => {
-      state.pager = undefined;
-    };
-    // The first page is placed once; later jumps go through the pager.
-  }, [state]);
+    }),
+    [],
+  );
+  // The first page is placed once; later jumps go through the pager.
+  useLayoutEffect(() => {
+    pager.jumpToPage(state.currentIndex);
+    return state.attachPager(pager);
+  }, [state, pager]);
 
   // A picture put in front moves every page: the page in view is placed again once they are drawn.
   const count = assets.length;
   useLayoutEffect(() => {
-    state.pager?.jumpToPage(state.currentIndex);
-  }, [state, count]);
+    pager.jumpToPage(state.currentIndex);
+  }, [state, pager, count]);
 
   return (
     <div

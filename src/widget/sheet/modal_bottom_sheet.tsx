@@ -68,11 +68,9 @@ class SheetState<T> implements SheetController<T> {
   private markPresented!: () => void;
   /** Ionic dismisses a modal only once it has finished presenting it. */
   private readonly presented = new Promise<void>((resolve) => (this.markPresented = resolve));
+  private element: HTMLIonModalElement | null = null;
 
-  constructor(
-    private readonly overlay: OverlayHandle<T>,
-    private readonly element: () => HTMLIonModalElement | null,
-  ) {}
+  constructor(private readonly overlay: OverlayHandle<T>) {}
 
   get route(): RouteEntry {
     return this.overlay.route;
@@ -88,13 +86,15 @@ class SheetState<T> implements SheetController<T> {
     this.closingResult = result;
     void this.presented
       .then(async () => {
-        const element = this.element();
+        const element = this.element;
         if (!element || !(await element.dismiss(result, 'sheet'))) this.overlay.close(result);
       })
       .catch(() => this.overlay.close(result));
   }
 
-  didPresent(): void {
+  /** The modal is on screen: from now on it can be dismissed. */
+  didPresent(element: HTMLIonModalElement | null): void {
+    this.element = element;
     this.markPresented();
   }
 
@@ -127,7 +127,7 @@ function ModalBottomSheet<T>({
   const modal = useRef<HTMLIonModalElement>(null);
   const isTop = useIsTopRoute(overlay.route);
 
-  const controller = useMemo(() => new SheetState(overlay, () => modal.current), [overlay]);
+  const controller = useMemo(() => new SheetState(overlay), [overlay]);
 
   const classes = [
     'modal-bottom-sheet',
@@ -151,7 +151,7 @@ function ModalBottomSheet<T>({
       backdropDismiss={isTop}
       aria-label={options.label}
       onDidPresent={() => {
-        controller.didPresent();
+        controller.didPresent(modal.current);
         options.onPresented?.();
       }}
       onDidDismiss={() => controller.didDismiss()}
