@@ -19,7 +19,9 @@ function isMaskedField(key: string, value: unknown): boolean {
   const name = key.replace(/[-_]/g, '').toLowerCase();
   if (maskedBodyKeys.has(name)) return true;
   // "has_mobile": true says nothing about the number
-  return phoneKey.test(name) && (typeof value === 'string' || typeof value === 'number' || isLosslessNumber(value));
+  return (
+    phoneKey.test(name) && (typeof value === 'string' || typeof value === 'number' || isLosslessNumber(value))
+  );
 }
 
 function headersText(headers: unknown): string {
