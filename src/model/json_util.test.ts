@@ -4,6 +4,7 @@ import {
   convertValueByType,
   decodeJson,
   encodeJson,
+  maxTextDepth,
   parseList,
   recordText,
   tryCatch,
@@ -109,6 +110,61 @@ describe('convertValueByType', () => {
     expect(convertValueByType(value, type as 'String', 'T-k')).toStrictEqual(expected);
     if (line === null) expect(debug).not.toHaveBeenCalled();
     else expect(debug.mock.calls).toEqual([[line]]);
+  });
+
+  // A number beyond the double range, or a whole number past the safe range, cannot be held
+  // exactly: it gives none like any other value that is not a number of the wanted type.
+  const digits400 = '1' + '0'.repeat(399);
+  it.each([
+    ['a 400-digit whole', lossless(digits400), 'int', null],
+    ['a negative 400-digit whole', lossless(`-${digits400}`), 'int', null],
+    ['a whole past 2^53', lossless('9007199254740993'), 'int', null],
+    ['a whole of 20 digits', lossless('12345678901234567890'), 'int', null],
+    ['a plain whole past 2^53', 2 ** 60, 'int', null],
+    ['a 400-digit text', digits400, 'int', 'T-k : String is not int type'],
+    ['a text past 2^53', '9007199254740993', 'int', 'T-k : String is not int type'],
+    ['1e400', lossless('1e400'), 'int', 'T-k : double is not int type'],
+    ['1e400 as real', lossless('1e400'), 'double', null],
+    ['-1e400 as real', lossless('-1e400'), 'double', null],
+    ['a 400-digit whole as real', lossless(digits400), 'double', 'T-k : int is not double type'],
+    ['a text 1e400 as real', '1e400', 'double', 'T-k : String is not double type'],
+    ['a plain infinity as real', Infinity, 'double', null],
+  ] as const)('gives none for %s', (_label, value, type, line) => {
+    const debug = debugLines();
+    expect(convertValueByType(value, type, 'T-k')).toBeUndefined();
+    expect(debug.mock.calls).toEqual(line === null ? [] : [[line]]);
+  });
+
+  it('keeps the largest safe whole numbers', () => {
+    expect(convertValueByType(lossless('9007199254740991'), 'int', 'T-k')).toBe(Number.MAX_SAFE_INTEGER);
+    expect(convertValueByType(lossless('-9007199254740991'), 'int', 'T-k')).toBe(Number.MIN_SAFE_INTEGER);
+    expect(convertValueByType('9007199254740991', 'int', 'T-k')).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
+  describe('a list or map nested deeper than a record ever is', () => {
+    const nested = (depth: number, inner: unknown = lossless('1')): unknown => {
+      let value = inner;
+      for (let i = 0; i < depth; i++) value = i % 2 ? { a: value } : [value];
+      return value;
+    };
+
+    it.each([400, 5_000, 100_000])('gives none at depth %i instead of overflowing the stack', (depth) => {
+      const debug = debugLines();
+      const value = nested(depth);
+      expect(convertValueByType(value, 'String', 'T-k')).toBe('');
+      expect(convertValueByType(value, 'int', 'T-k')).toBeUndefined();
+      expect(convertValueByType(value, 'double', 'T-k')).toBeUndefined();
+      expect(convertValueByType(value, 'bool', 'T-k')).toBe(false);
+      expect(convertValueByType(value, 'Object', 'T-k')).toBeUndefined();
+      expect(debug).toHaveBeenCalledTimes(5);
+    });
+
+    it('still prints one up to the limit', () => {
+      debugLines();
+      expect(convertValueByType(nested(3), 'String', 'T-k')).toBe('[{"a":[1]}]');
+      expect(convertValueByType(nested(maxTextDepth), 'String', 'T-k')).toMatch(/^\{"a":\[\{"a":/);
+      expect(convertValueByType(nested(maxTextDepth + 1), 'String', 'T-k')).toBe('');
+    });
   });
 
   it('reads values decoded from JSON text the same as hand-built lossless ones', () => {

@@ -67,19 +67,44 @@ function textOf(value: unknown, kind: Kind): string {
   return String(value);
 }
 
-function numberOf(value: unknown): number {
-  return isLosslessNumber(value) ? Number(value.value) : Number(value);
+// A whole number is only taken while it is exact, a real one while it is finite: 1e400 or a
+// 400-digit whole would otherwise become Infinity, and 2^53 + 1 a different number.
+function held(n: number, type: 'int' | 'double'): number | undefined {
+  return (type === 'int' ? Number.isSafeInteger(n) : Number.isFinite(n)) ? n : undefined;
+}
+
+function numberOf(value: unknown, type: 'int' | 'double'): number | undefined {
+  return held(isLosslessNumber(value) ? Number(value.value) : Number(value), type);
 }
 
 const integerPattern = /^[+-]?\d+$/;
 const realPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function parseInteger(text: string): number | undefined {
-  return integerPattern.test(text) ? Number(text) : undefined;
+  return integerPattern.test(text) ? held(Number(text), 'int') : undefined;
 }
 
 function parseReal(text: string): number | undefined {
-  return realPattern.test(text) ? Number(text) : undefined;
+  return realPattern.test(text) ? held(Number(text), 'double') : undefined;
+}
+
+/** No record nests this deep; a value past it is never printed (the printer would run out of stack). */
+export const maxTextDepth = 64;
+
+// Walks with its own stack, so that the check itself cannot overflow.
+function deeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 1]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (depth > limit) return true;
+    const members = Array.isArray(current) ? current : Object.values(current as JsonObject);
+    for (const member of members) {
+      if (member !== null && typeof member === 'object' && !isLosslessNumber(member)) {
+        pending.push([member, depth + 1]);
+      }
+    }
+  }
+  return false;
 }
 
 /**
@@ -111,10 +136,14 @@ export function convertValueByType(
   }
   const kind = kindOf(value);
   if (kind === type && type !== 'Object') {
-    return type === 'int' || type === 'double' ? numberOf(value) : (value as string | boolean);
+    return type === 'int' || type === 'double' ? numberOf(value, type) : (value as string | boolean);
+  }
+  logger.debug(`${tag} : ${kind} is not ${type} type`);
+  if ((kind === 'List' || kind === 'Map') && deeperThan(value, maxTextDepth)) {
+    // no text form: the empty value of the type, as for a value that does not convert
+    return type === 'String' ? '' : type === 'bool' ? false : undefined;
   }
   const text = textOf(value, kind);
-  logger.debug(`${tag} : ${kind} is not ${type} type`);
   switch (type) {
     case 'String':
       return text;

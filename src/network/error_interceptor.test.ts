@@ -122,29 +122,40 @@ describe('the error interceptor', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('logs the request without the token, the SMS code or the upload signature', async () => {
+  it('logs the request without the token, the SMS code, the phone number or the upload signature', async () => {
     const log = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     answer(() => json(400, '{"message":"验证码错误"}'));
     await failure(() =>
       Api.post('probe', { data: { type: 'mobile', mobile: '13800000000', sms_code: '4321' } }),
     );
+    await failure(() => Api.post('probe', { data: { mobile: '13800000001' } }));
+    await failure(() =>
+      Api.post('probe', {
+        data: { user: { phone: '13800000002', has_mobile: true }, lastPhone: 13800000003, Mobile: '+86 138' },
+      }),
+    );
     server.use(http.post('https://upload.example.com/k', () => json(403, '{"message":"签名错误"}')));
     const form = new FormData();
     form.append('key', 'k');
     form.append('signature', 'sig-secret');
+    form.append('phone_number', '13800000004');
     await failure(() => Api.post('https://upload.example.com/k', { data: form }));
     const entries = log.mock.calls.map((call) => String(call[0]));
-    expect(entries).toHaveLength(2);
-    const [login, upload] = entries;
+    expect(entries).toHaveLength(4);
+    const [login, sms, nested, upload] = entries;
     expect(login).toContain('Method: POST\n');
-    expect(login).toContain('"sms_code":"***"');
-    expect(login).toContain('"mobile":"13800000000"');
+    expect(login).toContain('Data: {"type":"mobile","mobile":"***","sms_code":"***"}\n');
     expect(login).toContain('Error message: {"message":"验证码错误"}\n');
-    expect(upload).toContain('signature=***');
+    expect(sms).toContain('Data: {"mobile":"***"}\n');
+    expect(nested).toContain(
+      'Data: {"user":{"phone":"***","has_mobile":true},"lastPhone":"***","Mobile":"***"}\n',
+    );
+    expect(upload).toContain('FormData(key=k, signature=***, phone_number=***)');
     for (const entry of entries) {
       expect(entry).not.toContain('secret-token');
       expect(entry).not.toContain('4321');
       expect(entry).not.toContain('sig-secret');
+      expect(entry).not.toMatch(/1380000000\d/);
     }
   });
 

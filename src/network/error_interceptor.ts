@@ -1,4 +1,5 @@
 import axios, { isAxiosError, type AxiosError } from 'axios';
+import { isLosslessNumber } from 'lossless-json';
 
 import { logger } from '../app/logger';
 import { showToast, ToastLength } from '../common/toast_util';
@@ -7,10 +8,21 @@ import { getFirstFormErrorMessage } from './get_first_form_error_message';
 import { isJsonObject, isWholeNumber, textOf } from './json_value';
 import { LoginError } from './request_errors';
 
-// Values that never reach the log: the bearer token, the SMS code and the upload signature.
+// Values that never reach the log: the bearer token, the SMS code, the upload signature and any
+// phone number ("mobile" of the SMS and sign-in bodies, and any other phone field).
 const maskedHeaders = new Set(['authorization']);
-const maskedBodyKeys = new Set(['sms_code', 'signature']);
+const maskedBodyKeys = new Set(['smscode', 'signature']);
+const phoneKey = /mobile|phone/;
 const mask = '***';
+
+function isMaskedField(key: string, value: unknown): boolean {
+  const name = key.replace(/[-_]/g, '').toLowerCase();
+  if (maskedBodyKeys.has(name)) return true;
+  // "has_mobile": true says nothing about the number
+  return (
+    phoneKey.test(name) && (typeof value === 'string' || typeof value === 'number' || isLosslessNumber(value))
+  );
+}
 
 function headersText(headers: unknown): string {
   const plain: Record<string, unknown> = {};
@@ -24,10 +36,15 @@ function headersText(headers: unknown): string {
   return JSON.stringify(plain);
 }
 
-function maskBody(value: unknown): unknown {
+// The app's own bodies are shallow; the depth bound only keeps a strange one from overflowing.
+function maskBody(value: unknown, depth = 0): unknown {
+  if (depth > 16) return mask;
+  if (Array.isArray(value)) return value.map((item) => maskBody(item, depth + 1));
   if (!isJsonObject(value)) return value;
   const masked: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value)) masked[key] = maskedBodyKeys.has(key) ? mask : v;
+  for (const [key, v] of Object.entries(value)) {
+    masked[key] = isMaskedField(key, v) ? mask : maskBody(v, depth + 1);
+  }
   return masked;
 }
 
@@ -36,7 +53,7 @@ function dataText(data: unknown): string {
   if (typeof FormData !== 'undefined' && data instanceof FormData) {
     const parts: string[] = [];
     data.forEach((value, key) => {
-      const shown = maskedBodyKeys.has(key)
+      const shown = isMaskedField(key, value)
         ? mask
         : typeof value === 'string'
           ? value

@@ -5,10 +5,23 @@ import {
   type Gesture,
   type GestureDetail,
 } from '@ionic/core/components';
-import { Component, memo, Suspense, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Component,
+  Fragment,
+  memo,
+  Suspense,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import { registerTestHooks } from '../../app/test_hooks';
+import { BackgroundPage } from '../../widget/background_page';
+import { ErrorPage } from '../../widget/base_page';
+import { CustomAppBar } from '../../widget/custom_app_bar';
+import { NetWorkErrorView } from '../../widget/network_error_view';
 import { AppRoute, Router, type StackChange } from '../router';
 import { fireBackButton, listenToBackButton } from './back_button';
 import { preloadElement } from './lazy_page';
@@ -347,9 +360,12 @@ class NavigatorController {
   }
 }
 
-/** Shows a page that failed to load or render as empty, and reports the error. */
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/**
+ * A page that failed to load or render keeps the page frame, with its back arrow, and shows the
+ * app's retry view, which builds the page anew; the error goes to the error catcher.
+ */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -359,8 +375,18 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
     reportError(error);
   }
 
+  private readonly retry = (): void => {
+    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  };
+
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return (
+      <BackgroundPage className="page-error">
+        <CustomAppBar />
+        <ErrorPage child={<NetWorkErrorView buttonText="网络错误，点击重试" onRetry={this.retry} />} />
+      </BackgroundPage>
+    );
   }
 }
 

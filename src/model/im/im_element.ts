@@ -6,6 +6,7 @@ import {
   readInt,
   readKind,
   readList,
+  readLong,
   readText,
   ImDecodeError,
   type ImJsonObject,
@@ -76,7 +77,7 @@ export class ImElement {
       case 'Text':
         return new ImElement({ nodeType, content: readText(o, 'content', tag) });
       case 'Image': {
-        readInt(o, 'imageFormat', tag);
+        readLong(o, 'imageFormat', tag);
         const element = new ImElement({
           nodeType,
           path: readText(o, 'path', tag),
@@ -89,7 +90,7 @@ export class ImElement {
         return element;
       }
       case 'Sound': {
-        readInt(o, 'dataSize', tag);
+        readLong(o, 'dataSize', tag);
         return new ImElement({
           nodeType,
           uuid: readText(o, 'uuid', tag),

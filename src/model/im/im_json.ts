@@ -80,10 +80,14 @@ export function readLong(json: ImJsonObject, key: string, tag: string): ImLong |
   return Number.isSafeInteger(n) ? n : BigInt(lexeme);
 }
 
-/** A whole number of ordinary size (times, counts, levels). */
+/**
+ * A whole number of ordinary size (times, counts, levels) that the app computes with. One past
+ * 2^53 fails like a value of another type: rounded, it would go back to the SDK changed.
+ */
 export function readInt(json: ImJsonObject, key: string, tag: string): number | undefined {
   const value = readLong(json, key, tag);
-  return value === undefined ? undefined : Number(value);
+  if (typeof value === 'bigint') throw new ImDecodeError(`${tag}-${key} : integer ${value} is past 2^53`);
+  return value;
 }
 
 /** An object kept as received and written back unchanged. */

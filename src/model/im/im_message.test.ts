@@ -82,6 +82,38 @@ describe('ImMessage', () => {
     expect(() => ImMessage.fromJsonText(`{"${key}": ${value}}`)).toThrow(ImDecodeError);
   });
 
+  it('writes integers past 2^53 back digit for digit', () => {
+    const big = '9007199254740993';
+    const text =
+      `{"customInt": ${big}, "uniqueId": ${big}1, "rand": ${big}2, "seq": ${big}3, "timestamp": 1700000000,` +
+      ` "userInfo": {"birthday": ${big}4, "role": ${big}5, "gender": 2, "level": ${big}6, "language": -${big}7}}`;
+    const json = JSON.parse(
+      ImMessage.fromJsonText(text)!
+        .toJsonText()
+        .replace(/(-?\d{16,})/g, '"$1"'),
+    );
+    expect(json).toMatchObject({
+      customInt: big,
+      uniqueId: `${big}1`,
+      rand: `${big}2`,
+      seq: `${big}3`,
+      timestamp: 1700000000,
+      userInfo: { birthday: `${big}4`, role: `${big}5`, gender: 2, level: `${big}6`, language: `-${big}7` },
+    });
+  });
+
+  it.each([
+    ['the timestamp', '{"timestamp": 9007199254740993}'],
+    ["a profile's gender", '{"userInfo": {"gender": 9007199254740993}}'],
+    ["an image element's level", '{"elemList": [{"nodeType": "Image", "level": 9007199254740993}]}'],
+    ["a voice element's duration", `{"elemList": [{"nodeType": "Sound", "duration": 1${'0'.repeat(399)}}]}`],
+  ])(
+    'fails the message with the decode error when %s is past 2^53 rather than rounding it',
+    (_label, text) => {
+      expect(() => ImMessage.fromJsonText(text)).toThrow(ImDecodeError);
+    },
+  );
+
   it('fails when a nested profile holds a wrong type', () => {
     expect(() => ImMessage.fromJsonText('{"userInfo": {"gender": "male"}}')).toThrow(ImDecodeError);
   });

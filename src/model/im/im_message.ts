@@ -20,7 +20,7 @@ const tag = 'ImMessage';
 
 /** One IM message. Every key read from the SDK is kept: a message goes back to it as it came. */
 export class ImMessage {
-  customInt?: number;
+  customInt?: ImLong;
   read?: boolean;
   /** The elements in order; an element of a kind the app does not know is an empty place. */
   elemList?: Array<ImElement | undefined>;
@@ -53,7 +53,7 @@ export class ImMessage {
     if (!o) return undefined;
     const elements = readList(o, 'elemList', tag);
     return new ImMessage({
-      customInt: readInt(o, 'customInt', tag),
+      customInt: readLong(o, 'customInt', tag),
       read: readFlag(o, 'read', tag),
       elemList: elements?.map((element) => ImElement.fromJson(element)),
       self: readFlag(o, 'self', tag),

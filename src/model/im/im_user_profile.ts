@@ -3,22 +3,24 @@ import {
   encodeImJson,
   objectOrNothing,
   readInt,
+  readLong,
   readObject,
   readText,
   type ImJsonObject,
+  type ImLong,
 } from './im_json';
 
 const tag = 'ImUserProfile';
 
 /** A user's profile in the IM service; "identifier" is the user's numeric id as decimal text. */
 export class ImUserProfile {
-  birthday?: number;
+  birthday?: ImLong;
   identifier?: string;
-  role?: number;
+  role?: ImLong;
   gender?: number;
-  level?: number;
+  level?: ImLong;
   nickName?: string;
-  language?: number;
+  language?: ImLong;
   customInfo?: ImJsonObject;
   selfSignature?: string;
   allowType?: string;
@@ -34,13 +36,13 @@ export class ImUserProfile {
     const o = objectOrNothing(json, tag);
     if (!o) return undefined;
     return new ImUserProfile({
-      birthday: readInt(o, 'birthday', tag),
+      birthday: readLong(o, 'birthday', tag),
       identifier: readText(o, 'identifier', tag),
-      role: readInt(o, 'role', tag),
+      role: readLong(o, 'role', tag),
       gender: readInt(o, 'gender', tag),
-      level: readInt(o, 'level', tag),
+      level: readLong(o, 'level', tag),
       nickName: readText(o, 'nickName', tag),
-      language: readInt(o, 'language', tag),
+      language: readLong(o, 'language', tag),
       customInfo: readObject(o, 'customInfo', tag),
       selfSignature: readText(o, 'selfSignature', tag),
       allowType: readText(o, 'allowType', tag),
