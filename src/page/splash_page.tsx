@@ -53,7 +53,8 @@ function initDisplayInfo(): void {
 export function SplashPage() {
   const userNotifier = useUserNotifier({ listen: false });
   const [showError, setShowError] = useState(false);
-  const [loading, setLoading] = useState(false);
+  // The first run starts as the page opens.
+  const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string>();
   // The flag itself guards, so taps during one render cannot start a second run.
   const running = useRef(false);
@@ -67,10 +68,8 @@ export function SplashPage() {
     setLoading(false);
   }, []);
 
-  const startApp = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
+  /** One start-up run; the caller has set `running` and shows the loading. */
+  const run = useCallback(async () => {
     try {
       await getConfig();
       await getCurrentUser(userNotifier);
@@ -91,15 +90,25 @@ export function SplashPage() {
 
   useEffect(() => {
     const frame = requestAnimationFrame(initDisplayInfo);
-    void startApp();
+    if (!running.current) {
+      running.current = true;
+      void run();
+    }
     return () => cancelAnimationFrame(frame);
-  }, [startApp]);
+  }, [run]);
+
+  const retry = () => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    void run();
+  };
 
   return (
     <BackgroundPage>
       <div className="splash-page" data-first-page="splash">
         {showError ? (
-          <NetWorkErrorView buttonText={loading ? '重试中...' : errorText} onRetry={() => void startApp()} />
+          <NetWorkErrorView buttonText={loading ? '重试中...' : errorText} onRetry={retry} />
         ) : (
           <>
             <div className="splash-page__logo">

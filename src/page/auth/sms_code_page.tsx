@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import { Global } from '../../app/global';
@@ -39,40 +39,28 @@ export function PinCodeInputPage({ argument: { phone, closeAccount } }: PinCodeI
   const userNotifier = useUserNotifier({ listen: false });
   const [code, setCode] = useState('');
   const codeRef = useRef('');
-  const [sentAt, setSentAt] = useState<number>();
-  const [now, setNow] = useState(() => Date.now());
-  const timer = useRef<ReturnType<typeof setInterval>>(undefined);
+  // The code was sent just before this page opened.
+  const [sentAt, setSentAt] = useState(() => Date.now());
+  const [now, setNow] = useState(sentAt);
 
   const remain = canResendCodeRemain(sentAt, now);
   const canResendCode = remain < 1;
 
-  const startTimer = useCallback((from: number) => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = setInterval(() => {
+  // Ticks every second from each sent code until a new one may be asked for.
+  useEffect(() => {
+    const timer = setInterval(() => {
       const tick = Date.now();
-      if (canResendCodeRemain(from, tick) < 1) {
-        clearInterval(timer.current);
-        timer.current = undefined;
-      }
+      if (canResendCodeRemain(sentAt, tick) < 1) clearInterval(timer);
       setNow(tick);
     }, 1000);
-  }, []);
+    return () => clearInterval(timer);
+  }, [sentAt]);
 
-  const codeSent = useCallback(() => {
+  const codeSent = () => {
     const at = Date.now();
     setSentAt(at);
     setNow(at);
-    startTimer(at);
-  }, [startTimer]);
-
-  useEffect(() => {
-    // The code was sent just before this page opened.
-    codeSent();
-    return () => {
-      if (timer.current !== undefined) clearInterval(timer.current);
-      timer.current = undefined;
-    };
-  }, [codeSent]);
+  };
 
   const submit = () => {
     const entered = codeRef.current;

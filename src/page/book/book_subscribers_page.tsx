@@ -1,17 +1,18 @@
-import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 
 import { Router } from '../../common/router';
 import type { Book } from '../../model/book';
 import { ImConversationKind } from '../../model/im/im_kinds';
-import type { Cursor } from '../../model/list_http_response';
 import type { User } from '../../model/user';
 import { Api } from '../../network/api';
+import { useNotifier } from '../../provider/use_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../widget/custom_app_bar';
 import { CustomDenseStadiumButton } from '../../widget/custom_stadium_button';
 import { EasyListViewExtension } from '../../widget/easy_list_view';
+import { BookSubscribersPageState } from './book_subscribers_page.state';
 import './book_subscribers_page.css';
 
 export interface BookSubscribersPageProps {
@@ -61,50 +62,12 @@ export function BookSubscriberRow({ user }: { user: User }) {
   );
 }
 
-interface SubscribersState {
-  users: User[];
-  cursor: Cursor | undefined;
-  /** Raised by every load; only the answer of the load started last is shown. */
-  generation: number;
-  mounted: boolean;
-}
-
 /** The user's friends who are in one book: the first page of them, refreshed by a pull. */
 export function BookSubscribersPage({ book }: BookSubscribersPageProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<SubscribersState>({
-    users: [],
-    cursor: undefined,
-    generation: 0,
-    mounted: true,
-  }).current;
+  const [state] = useState(() => new BookSubscribersPageState(book, (query) => Api.getBookSubscriber(query)));
+  useNotifier(state);
 
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-
-  /** One page of friends; true when no page follows. */
-  const loadMoreUsers = async ({ clear = false }: { clear?: boolean } = {}): Promise<boolean> => {
-    if (book.id === undefined) throw new Error('a book without id has no friends to list');
-    if (clear) state.cursor = undefined;
-    const generation = ++state.generation;
-    const page = await Api.getBookSubscriber({ bookId: book.id, cursor: state.cursor?.next });
-    if (!page) throw new Error('no page of friends');
-    if (generation !== state.generation) return false;
-    const list = clear ? [] : [...state.users];
-    for (const user of page.data) {
-      if (!list.some((listed) => listed.equals(user))) list.push(user);
-    }
-    state.users = list;
-    state.cursor = page.cursor;
-    if (state.mounted) redraw();
-    return state.cursor?.next === undefined;
-  };
-
-  const refreshUsers = () => loadMoreUsers({ clear: true });
+  const refreshUsers = () => state.refreshUsers();
 
   const [pageFuture, setPageFuture] = useState<FutureFunction>(() => () => refreshUsers());
   const refresh = () => setPageFuture(() => () => refreshUsers());

@@ -1,20 +1,19 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { AppTextStyles } from '../../app/app_text_styles';
 import { Router } from '../../common/router';
 import type { Book } from '../../model/book';
-import type { Cursor } from '../../model/list_http_response';
 import { Api } from '../../network/api';
+import { useNotifier } from '../../provider/use_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { EasyListViewExtension } from '../../widget/easy_list_view';
 import { useSafeAreaInsets } from '../../shared_ui/util/safe_area_insets';
+import { BooksPageState } from './books_page.state';
 import './books_page.css';
 
 /** Books per grid row. */
 const columns = 3;
-/** Joined books are never paged: the first 99 are all there is. */
-const joinedLimit = 99;
 
 /** The popular books that are not joined, in list order. */
 export function shownPopularBooks(joined: readonly Book[], popular: readonly Book[]): Book[] {
@@ -55,84 +54,17 @@ function BookGrid({ books }: { books: readonly Book[] }) {
   );
 }
 
-interface BooksState {
-  joined: Book[];
-  popular: Book[];
-  cursor: Cursor | undefined;
-  /** Raised by every refresh of the popular books; answers of an older one are dropped. */
-  generation: number;
-  /** Loads of popular books under way. */
-  inFlight: number;
-  mounted: boolean;
-}
-
 /**
  * The explore page's third tab: the books the user has joined, then the popular ones, paged. It stays
  * mounted while other tabs are shown, so its lists and scroll position survive a tab change.
  */
 export function BooksPage() {
   const insets = useSafeAreaInsets();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<BooksState>({
-    joined: [],
-    popular: [],
-    cursor: undefined,
-    generation: 0,
-    inFlight: 0,
-    mounted: true,
-  }).current;
+  const [state] = useState(() => new BooksPageState((query) => Api.getBooks(query)));
+  useNotifier(state);
 
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-
-  const rebuild = () => {
-    if (state.mounted) redraw();
-  };
-
-  const loadSubscribedBooks = async (): Promise<void> => {
-    const page = await Api.getBooks({ subscribed: true, limit: joinedLimit });
-    if (!page) throw new Error('no page of joined books');
-    state.joined = page.data;
-    rebuild();
-  };
-
-  /**
-   * The next page of popular books; true when no page follows. A load-more asked for while another
-   * load runs is refused; a refresh always runs and wins over what was under way.
-   */
-  const loadMoreBooks = async ({ clear = false }: { clear?: boolean } = {}): Promise<boolean> => {
-    if (!clear && state.inFlight > 0) return false;
-    if (clear) {
-      state.generation++;
-      state.cursor = undefined;
-    }
-    const generation = state.generation;
-    state.inFlight++;
-    try {
-      const page = await Api.getBooks({ subscribed: false, cursor: state.cursor?.next });
-      if (!page) throw new Error('no page of books');
-      if (generation !== state.generation) return false;
-      const list = clear ? [] : [...state.popular];
-      for (const book of page.data) {
-        if (!list.some((listed) => listed.equals(book))) list.push(book);
-      }
-      state.popular = list;
-      state.cursor = page.cursor;
-      rebuild();
-      return state.cursor?.next === undefined;
-    } finally {
-      state.inFlight--;
-    }
-  };
-
-  const refreshBooks = async (): Promise<boolean> => {
-    await loadSubscribedBooks();
-    return loadMoreBooks({ clear: true });
-  };
+  const refreshBooks = () => state.refreshBooks();
+  const loadMoreBooks = () => state.loadMoreBooks();
 
   const [pageFuture, setPageFuture] = useState<FutureFunction>(() => () => refreshBooks());
   const refresh = () => setPageFuture(() => () => refreshBooks());

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import './swipe_tab_view.css';
 
@@ -21,8 +21,11 @@ const settleMs = 120;
  */
 export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTabViewProps) {
   const viewRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ index, onIndexChange });
-  latest.current = { index, onIndexChange };
+  // The scroll and resize listeners live as long as the view and see the present props through these.
+  const settledOn = useEffectEvent((page: number) => {
+    if (page !== index) onIndexChange(page);
+  });
+  const currentIndex = useEffectEvent(() => index);
 
   // The first page is placed before the first paint; later ones slide in.
   const placed = useRef(false);
@@ -50,7 +53,7 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
       const page = Math.round(view.scrollLeft / width);
       // Only where the view rests exactly on a page: a slide towards the current index is still under way.
       if (Math.abs(view.scrollLeft - page * width) > 1) return;
-      if (page !== latest.current.index) latest.current.onIndexChange(page);
+      settledOn(page);
     };
     const hasScrollEnd = 'onscrollend' in view;
     const onScroll = () => {
@@ -65,7 +68,7 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
-            view.scrollLeft = latest.current.index * view.clientWidth;
+            view.scrollLeft = currentIndex() * view.clientWidth;
           });
     observer?.observe(view);
     return () => {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ReplaySubject, debounceTime, distinctUntilChanged, skip, startWith } from 'rxjs';
 
 import { reportError } from '../../app/error_reporter';
@@ -7,6 +7,7 @@ import { useRoute } from '../../common/router/route_context';
 import { showToast } from '../../common/toast_util';
 import { Book } from '../../model/book';
 import { Api } from '../../network/api';
+import { useNotifier } from '../../provider/use_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { CustomAppBar } from '../../widget/custom_app_bar';
@@ -15,7 +16,7 @@ import { RRectDecoration } from '../../widget/rrect_decoration';
 import { SvgIcon } from '../../widget/svg_icon';
 import { BookCellGrid } from './book_cell';
 import { selectBook, toBookEditor } from './book_choice';
-import { PagedBooks } from './book_list_state';
+import { BookSearchState } from './book_list_state';
 import bookIcon from './icons/book.svg';
 import penIcon from './icons/pen.svg';
 import './book_search_page.css';
@@ -31,30 +32,16 @@ export const newBookNameTooLongToast = '新书书名不能超过4个字';
 /** Searches books by name to choose one, or offers a new book named by the search text. */
 export function BookSearchPage() {
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const rebuild = () => {
-    if (mounted.current) redraw();
-  };
-
-  const field = useRef<HTMLInputElement>(null);
-  // The text last taken from the stream: what the results are for.
-  const searchText = useRef('');
-  const [found] = useState(
+  const [state] = useState(
     () =>
-      new PagedBooks(
-        (cursor) => Api.getBooks({ subscribed: false, searchKey: searchText.current, cursor: cursor?.next }),
-        rebuild,
+      new BookSearchState((text, cursor) =>
+        Api.getBooks({ subscribed: false, searchKey: text, cursor: cursor?.next }),
       ),
   );
+  useNotifier(state);
 
-  const loadMoreBooks = ({ clear = false }: { clear?: boolean } = {}) => found.loadMore({ clear });
+  const field = useRef<HTMLInputElement>(null);
+  const loadMoreBooks = ({ clear = false }: { clear?: boolean } = {}) => state.loadMore({ clear });
   const refreshBooks = () => loadMoreBooks({ clear: true });
 
   const [pageFuture, setPageFuture] = useState<FutureFunction>(() => refreshBooks);
@@ -71,13 +58,11 @@ export function BookSearchPage() {
         skip(1),
       )
       .subscribe((text) => {
-        searchText.current = text;
-        if (mounted.current) redraw();
         // A failed reload keeps the list as it was; the REST client has shown its toast.
-        found.loadMore({ clear: true }).catch((error: unknown) => logger.warn('Book search failed', error));
+        state.search(text).catch((error: unknown) => logger.warn('Book search failed', error));
       });
     return () => subscription.unsubscribe();
-  }, [search, found]);
+  }, [search, state]);
   useEffect(() => () => search.complete(), [search]);
 
   // Every change of the field's value, the selection included, goes into the stream.
@@ -86,7 +71,7 @@ export function BookSearchPage() {
   const choose = (book: Book) => void selectBook(route, book).catch(reportError);
 
   const createBook = () => {
-    const name = searchText.current;
+    const name = state.searchText;
     if (name.length > maxNewBookNameLength) {
       showToast(newBookNameTooLongToast);
       return;
@@ -99,7 +84,7 @@ export function BookSearchPage() {
       <button type="button" className="book-search-page__no-result" onClick={createBook}>
         <SvgIcon asset={bookIcon} width={24} />
         <span className="book-search-page__no-result-texts">
-          <span className="book-search-page__no-result-name">{searchText.current}</span>
+          <span className="book-search-page__no-result-name">{state.searchText}</span>
           <span className="book-search-page__no-result-hint">等待你的书写</span>
         </span>
         <SvgIcon asset={penIcon} width={20} />
@@ -108,7 +93,7 @@ export function BookSearchPage() {
   );
 
   const buildBookList = () => {
-    const rows = Math.ceil(found.books.length / columns);
+    const rows = Math.ceil(state.books.length / columns);
     return (
       <div className="book-search-page__list" onPointerDown={unfocus}>
         <EasyListViewExtension.custom
@@ -118,7 +103,7 @@ export function BookSearchPage() {
           itemCount={rows}
           itemBuilder={(index) => (
             <BookCellGrid
-              books={found.books.slice(index * columns, (index + 1) * columns)}
+              books={state.books.slice(index * columns, (index + 1) * columns)}
               onSelect={choose}
             />
           )}
@@ -139,13 +124,13 @@ export function BookSearchPage() {
             aria-label="搜索"
             placeholder="搜索"
             autoFocus
-            defaultValue={searchText.current}
+            defaultValue={state.searchText}
             onChange={onFieldChanged}
             onSelect={onFieldChanged}
           />
         </RRectDecoration>
       </div>
-      {found.books.length > 0 ? buildBookList() : buildNoResultList()}
+      {state.books.length > 0 ? buildBookList() : buildNoResultList()}
     </div>
   );
 

@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import { Router } from '../../common/router';
 import { useRoute } from '../../common/router/route_context';
 import type { Book } from '../../model/book';
 import { Api } from '../../network/api';
+import { useNotifier } from '../../provider/use_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { CustomAppBar } from '../../widget/custom_app_bar';
@@ -12,7 +13,7 @@ import { EasyListViewExtension } from '../../widget/easy_list_view';
 import { RRectDecoration } from '../../widget/rrect_decoration';
 import { BookCellGrid } from './book_cell';
 import { closeWith, selectBook } from './book_choice';
-import { PagedBooks } from './book_list_state';
+import { BookSelectState } from './book_list_state';
 import './book_select_page.css';
 import { unfocus } from '../../common/keyboard_util';
 
@@ -28,35 +29,17 @@ export function shownRecommendedBooks(subscribed: readonly Book[], recommended: 
 /** Chooses the book of a new paper: the books written in, recommended books, or a search. */
 export function BookSelectPage() {
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const rebuild = () => {
-    if (mounted.current) redraw();
-  };
-
-  const [subscribed, setSubscribed] = useState<Book[]>([]);
-  const [recommended] = useState(
-    () => new PagedBooks((cursor) => Api.getBooks({ subscribed: false, cursor: cursor?.next }), rebuild),
+  const [state] = useState(
+    () =>
+      new BookSelectState({
+        getSubscribed: () => Api.getBooks({ subscribed: true, limit: subscribedLimit }),
+        getRecommended: (cursor) => Api.getBooks({ subscribed: false, cursor: cursor?.next }),
+      }),
   );
+  useNotifier(state);
 
-  const loadSubscribedBooks = async (): Promise<void> => {
-    const page = await Api.getBooks({ subscribed: true, limit: subscribedLimit });
-    if (!page) throw new Error('No page of subscribed books');
-    if (mounted.current) setSubscribed(page.data);
-  };
-
-  const loadMoreBooks = ({ clear = false }: { clear?: boolean } = {}) => recommended.loadMore({ clear });
-
-  const refreshBooks = async (): Promise<void> => {
-    await loadSubscribedBooks();
-    await loadMoreBooks({ clear: true });
-  };
+  const loadMoreBooks = () => state.loadMore();
+  const refreshBooks = () => state.refresh();
 
   const [pageFuture, setPageFuture] = useState<FutureFunction>(() => refreshBooks);
   const refresh = () => setPageFuture(() => () => refreshBooks());
@@ -69,7 +52,8 @@ export function BookSelectPage() {
   };
 
   const buildBookList = () => {
-    const shown = shownRecommendedBooks(subscribed, recommended.books);
+    const subscribed = state.subscribed;
+    const shown = shownRecommendedBooks(subscribed, state.recommended.books);
     const rows = Math.ceil(shown.length / columns);
     const header = (
       <div className="book-select-page__head">

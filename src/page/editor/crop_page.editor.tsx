@@ -1,6 +1,6 @@
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 
 import './crop_page.editor.css';
 
@@ -128,8 +128,8 @@ export function CropEditor({ source, aspectRatio, ref, onReady }: CropEditorProp
   const fitRatio = useRef(1);
   const [url] = useState(() => URL.createObjectURL(source));
   const [pointerDown, setPointerDown] = useState(false);
-  const readyRef = useRef(onReady);
-  readyRef.current = onReady;
+  // Cropper calls back from its own events: always the present `onReady`.
+  const announceReady = useEffectEvent(() => onReady?.());
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
@@ -153,7 +153,7 @@ export function CropEditor({ source, aspectRatio, ref, onReady }: CropEditorProp
       wheelZoomRatio: 0.1,
       ready() {
         fitRatio.current = fittedRatio(instance);
-        readyRef.current?.();
+        announceReady();
       },
       zoom(event) {
         // At most five times the fitted size.

@@ -227,6 +227,17 @@ describe('CropPage', () => {
     expect(editorCalls.reset).toBe(1);
   });
 
+  it.each([
+    ['without a path', '', false],
+    ['whose picture cannot be read', '/gone/missing.jpg', true],
+  ])('a page %s shows neither the spinner nor the editor', async (_case, path, reported) => {
+    act(() => void Router.pushNamed('crop', { path }));
+    await screen.findByRole('button', { name: '完成' });
+    await waitFor(() => expect(screen.queryByTestId('progress-indicator')).toBeNull());
+    expect(screen.queryByTestId('crop-editor')).toBeNull();
+    expect(vi.mocked(reportError).mock.calls.length > 0).toBe(reported);
+  });
+
   it('"取消" closes the page without a result', async () => {
     const { result } = await openCrop();
 

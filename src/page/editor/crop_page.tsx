@@ -147,23 +147,23 @@ export function CropPage({ argument }: CropPageProps) {
   const { path, aspectRatio, saveResultToGallery } = argument;
   const scope = useRoute();
   const editor = useRef<CropEditorState>(null);
-  const [source, setSource] = useState<Blob | null | undefined>(undefined);
+  // The bytes read for a path, or null when they could not be read.
+  const [loaded, setLoaded] = useState<{ path: string; blob: Blob | null }>();
+  // Without a path there is nothing to read; until the path's bytes come, the spinner shows.
+  const source = !path ? null : loaded?.path === path ? loaded.blob : undefined;
   const [ready, setReady] = useState(false);
   const busy = useRef(false);
 
   useEffect(() => {
+    if (!path) return;
     let live = true;
-    if (!path) {
-      setSource(null);
-      return;
-    }
     ImagePickUploadUtil.fileAtPath(path)
       .readBlob()
       .then(
-        (blob) => live && setSource(blob),
+        (blob) => live && setLoaded({ path, blob }),
         (error: unknown) => {
           reportError(error);
-          if (live) setSource(null);
+          if (live) setLoaded({ path, blob: null });
         },
       );
     return () => {

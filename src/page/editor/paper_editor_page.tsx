@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 
 import { reportError } from '../../app/error_reporter';
@@ -9,6 +9,7 @@ import { useBackGuard, useRoute } from '../../common/router/route_context';
 import type { Background } from '../../model/background';
 import type { Book } from '../../model/book';
 import type { PhotoAsset } from '../../platform/photo_library';
+import { useNotifier } from '../../provider/use_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { BottomSheetListTileButton } from '../../widget/bottom_sheet_buttons';
 import { CustomAppBar } from '../../widget/custom_app_bar';
@@ -153,18 +154,12 @@ function BackgroundButton({
 /** Composes a new paper: its book, text, up to eight pictures and a background. */
 export function PaperEditorPage({ book: routeBook }: PaperEditorPageProps) {
   const route = useRoute();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
     const created = new PaperEditorState(routeBook);
     created.checkDraft();
     return created;
   });
-  useEffect(() => {
-    state.onChange = redraw;
-    return () => {
-      state.onChange = undefined;
-    };
-  }, [state]);
+  useNotifier(state);
 
   const bottomBar = useRef<HTMLDivElement>(null);
   const drag = usePictureDrag({
@@ -255,7 +250,7 @@ export function PaperEditorPage({ book: routeBook }: PaperEditorPageProps) {
               placeholder="分享我的生活"
               rows={12}
               defaultValue={state.content ?? ''}
-              onChange={(event) => void (state.content = event.target.value)}
+              onChange={(event) => state.setContent(event.target.value)}
             />
             {assets.length > 0 ? (
               <div className="paper-editor-page__grid" data-testid="picture-grid">

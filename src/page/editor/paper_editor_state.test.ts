@@ -125,7 +125,7 @@ describe('pictures', () => {
     const pick = vi.spyOn(ImagePickUploadUtil, 'pickImageAssetsByCustomPicker').mockResolvedValue(after);
     const state = Object.assign(new PaperEditorState(), { pickedAssets: before });
     const changed = vi.fn();
-    state.onChange = changed;
+    state.subscribe(changed);
     await state.pickByCustomPicker(undefined);
     expect(pick).toHaveBeenCalledWith(undefined, maxPictures, before);
     expect(state.pickedAssets).toBe(after);
@@ -185,6 +185,45 @@ describe('pictures', () => {
     state.endDrag(onTrash);
     expect(state.draggingIndex).toBeUndefined();
     expect(state.pickedAssets.map((a) => a.id)).toEqual(left);
+  });
+});
+
+describe('listeners', () => {
+  it.each([
+    ['a chosen book', (state: PaperEditorState) => state.setChosenBook(chosen)],
+    ['a typed text', (state: PaperEditorState) => state.setContent('新的字')],
+    ['a tapped preset', (state: PaperEditorState) => state.tapPreset(preset)],
+    ['a drag started', (state: PaperEditorState) => state.startDrag(0)],
+    ['a drag ended', (state: PaperEditorState) => state.endDrag(false)],
+  ])('hear of %s', (_case, change) => {
+    const state = Object.assign(new PaperEditorState(), { pickedAssets: assets(1) });
+    const heard = vi.fn();
+    state.subscribe(heard);
+    change(state);
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('the same text again is no change; the text is what leaving and posting read', () => {
+    const state = new PaperEditorState();
+    const heard = vi.fn();
+    state.subscribe(heard);
+    state.setContent('一行');
+    state.setContent('一行');
+    expect(heard).toHaveBeenCalledOnce();
+    expect(state.content).toBe('一行');
+    expect(state.hasContent).toBe(true);
+  });
+
+  it('a page that closed hears nothing of a posting still running', async () => {
+    await fakePictureFiles();
+    vi.spyOn(ImagePickUploadUtil, 'pickImageAssetByCustomPicker').mockResolvedValue(asset(7));
+    const state = new PaperEditorState();
+    const heard = vi.fn();
+    const unsubscribe = state.subscribe(heard);
+    unsubscribe();
+    await state.pickBackground(undefined);
+    expect(state.customBackground).toBeDefined();
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,7 @@ import type { Book } from '../../model/book';
 import { EditorDraft, type PickedAsset } from '../../model/editor_draft';
 import type { UploadImageInfo } from '../../model/upload_image_info';
 import { isPhotoAsset, photoLibrary, type PhotoAsset } from '../../platform/photo_library';
+import { ChangeNotifier } from '../../provider/change_notifier';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 
 /** A paper holds at most this many pictures. */
@@ -23,9 +24,9 @@ function draftPictures(images: PickedAsset[] | undefined): PhotoAsset[] {
 /**
  * What the paper editor works on: the book, the text, the pictures and the background, with the
  * compressed and uploaded copies of the pictures. It outlives the page while a posting runs, so the
- * page only listens to it (`onChange`) and stops listening when it closes.
+ * page only listens to it and stops listening when it closes.
  */
-export class PaperEditorState {
+export class PaperEditorState extends ChangeNotifier {
   chosenBook: Book | undefined;
   content: string | undefined;
   pickedAssets: PhotoAsset[] = [];
@@ -39,10 +40,10 @@ export class PaperEditorState {
   readonly uploadedImages = new Map<string, UploadImageInfo>();
   /** Set once the editor closed for posting: a second tap must not post (and close) again. */
   submitted = false;
-  /** Told of every change the page shows; none once the page has closed. */
-  onChange: (() => void) | undefined;
 
-  constructor(readonly routeBook?: Book) {}
+  constructor(readonly routeBook?: Book) {
+    super();
+  }
 
   /** The paper's book: the one chosen here (or restored), else the route's. */
   get book(): Book | undefined {
@@ -52,10 +53,6 @@ export class PaperEditorState {
   /** Text (blanks count) or pictures: what leaving asks about. */
   get hasContent(): boolean {
     return !isNullOrEmpty(this.content) || this.pickedAssets.length > 0;
-  }
-
-  rebuild(): void {
-    this.onChange?.();
   }
 
   /** Restores the stored draft, if any; the draft stays stored. */
@@ -87,7 +84,14 @@ export class PaperEditorState {
 
   setChosenBook(book: Book): void {
     this.chosenBook = book;
-    this.rebuild();
+    this.notify();
+  }
+
+  /** The text as typed. */
+  setContent(content: string): void {
+    if (content === this.content) return;
+    this.content = content;
+    this.notify();
   }
 
   /** Opens the picker with the present pictures chosen; a choice replaces them and is compressed. */
@@ -105,7 +109,7 @@ export class PaperEditorState {
     }
     if (!picked) return;
     this.pickedAssets = picked;
-    this.rebuild();
+    this.notify();
     await this.compressImages();
   }
 
@@ -151,7 +155,7 @@ export class PaperEditorState {
       const file = await photoLibrary.file(asset);
       if (!file) return;
       this.customBackground = file;
-      this.rebuild();
+      this.notify();
     } catch (error) {
       logger.error('Picking a background failed', error);
     }
@@ -165,12 +169,12 @@ export class PaperEditorState {
       this.presetBackground = background;
       this.customBackground = undefined;
     }
-    this.rebuild();
+    this.notify();
   }
 
   startDrag(index: number): void {
     this.draggingIndex = index;
-    this.rebuild();
+    this.notify();
   }
 
   /** Ends a drag; dropped on the trash, the picture leaves the list (the same list a draft may hold). */
@@ -180,6 +184,6 @@ export class PaperEditorState {
     if (droppedOnTrash && index !== undefined && index < this.pickedAssets.length) {
       this.pickedAssets.splice(index, 1);
     }
-    this.rebuild();
+    this.notify();
   }
 }

@@ -39,15 +39,14 @@ function inside(element: HTMLElement | null, x: number, y: number): boolean {
 export function usePictureDrag({ target, onStart, onEnd }: PictureDragOptions) {
   const press = useRef<Press | undefined>(undefined);
   const [position, setPosition] = useState<DragPosition>();
-  const latest = useRef({ onStart, onEnd });
-  latest.current = { onStart, onEnd };
 
+  // The handlers are made again by every render, so they always call the present callbacks.
   const finish = (dropped: boolean) => {
     const current = press.current;
     press.current = undefined;
     if (!current?.dragging) return;
     setPosition(undefined);
-    latest.current.onEnd(dropped);
+    onEnd(dropped);
   };
 
   const handlers = (index: number) => ({
@@ -70,7 +69,7 @@ export function usePictureDrag({ target, onStart, onEnd }: PictureDragOptions) {
         const moved = Math.hypot(event.clientX - current.startX, event.clientY - current.startY);
         if (moved < dragSlop) return;
         current.dragging = true;
-        latest.current.onStart(current.index);
+        onStart(current.index);
       }
       setPosition({ index: current.index, x: event.clientX, y: event.clientY });
     },

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import { isNullOrEmpty } from '../../common/empty_util';
@@ -32,15 +32,14 @@ export function AnswerEditorPage({ argument }: AnswerEditorPageProps) {
   const route = useRoute();
   const [question] = useState(() => asQuestion(argument.question)!);
   const [text, setText] = useState<string | undefined>();
-  const textRef = useRef(text);
-  textRef.current = text;
 
+  // The router asks the guard of the latest render, so it sees the latest text.
   useBackGuard(() =>
-    isNullOrEmpty(textRef.current) ? true : showLeaveEditorSheet(route, '您的回答还未发出是否退出？'),
+    isNullOrEmpty(text) ? true : showLeaveEditorSheet(route, '您的回答还未发出是否退出？'),
   );
 
   const submit = () => {
-    const content = textRef.current;
+    const content = text;
     if (content === undefined || content === '') {
       showToast('回答内容不能为空');
       return;

@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import type { AppFile } from '../../common/app_file';
@@ -50,13 +50,12 @@ export function QuestionEditorPage({ argument }: QuestionEditorPageProps) {
   const route = useRoute();
   const [questionedUser] = useState(() => asUser(argument.questionedUser)!);
   const [text, setText] = useState<string | undefined>();
-  const textRef = useRef(text);
-  textRef.current = text;
   const [picture, setPicture] = useState<AppFile>();
   const pictureUrl = usePickedFileUrl(picture);
 
+  // The router asks the guard of the latest render, so it sees the latest text.
   useBackGuard(() =>
-    isNullOrEmpty(textRef.current) ? true : showLeaveEditorSheet(route, '您的提问还未发出是否退出？'),
+    isNullOrEmpty(text) ? true : showLeaveEditorSheet(route, '您的提问还未发出是否退出？'),
   );
 
   const pickBackground = async () => {
@@ -67,7 +66,7 @@ export function QuestionEditorPage({ argument }: QuestionEditorPageProps) {
   };
 
   const submit = () => {
-    const content = textRef.current;
+    const content = text;
     if (content === undefined || content === '') {
       showToast('提问内容不能为空');
       return;

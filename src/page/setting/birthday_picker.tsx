@@ -1,5 +1,5 @@
 import { IonDatetime } from '@ionic/react';
-import { useRef, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 
 import { blueOf, colorToCss, greenOf, redOf } from '../../common/color_util';
 import { useThemeNotifier } from '../../provider/theme_notifier';
@@ -49,7 +49,9 @@ function BirthdayPickerSheet({
   options: BirthdayPickerOptions;
   close: (confirmed: boolean) => void;
 }) {
-  const picked = useRef(formatBirth(options.currentTime));
+  // The wheels start on the current day and keep their own position after that.
+  const [initial] = useState(() => formatBirth(options.currentTime));
+  const picked = useRef(initial);
   // The wheels fade into a solid surface: a light shade of the theme colour.
   const surface = useThemeNotifier({ listen: false }).lightThemeColor;
   const style = {
@@ -81,7 +83,7 @@ function BirthdayPickerSheet({
         locale="zh-CN"
         min={formatBirth(options.minTime)}
         max={formatBirth(options.maxTime)}
-        value={picked.current}
+        value={initial}
         onIonChange={(event) => {
           const value = event.detail.value;
           if (typeof value === 'string') picked.current = value.slice(0, 10);

@@ -119,6 +119,7 @@ export function ThemePage({ argument: isRegistration }: ThemePageProps) {
 
   const done = () => {
     // The whole app takes the colour at once, before the service has it.
+    // eslint-disable-next-line react-hooks/immutability -- the theme notifier is an outside store: its setter stores the colour and notifies
     theme.themeColor = selectedColor;
     submit();
   };

@@ -1,0 +1,52 @@
+import { act, render } from '@testing-library/react';
+
+import { SwipeTabView } from './swipe_tab_view';
+
+const width = 300;
+
+/** The view as laid out at a fixed width, with a scroll position the test moves. */
+function layOut(view: HTMLElement): void {
+  let left = 0;
+  Object.defineProperty(view, 'clientWidth', { configurable: true, get: () => width });
+  Object.defineProperty(view, 'scrollLeft', {
+    configurable: true,
+    get: () => left,
+    set: (value: number) => void (left = value),
+  });
+}
+
+/** The user swipes the view to rest at `left`. */
+function swipeTo(view: HTMLElement, left: number): void {
+  view.scrollLeft = left;
+  act(() => {
+    view.dispatchEvent(new Event('scroll'));
+    view.dispatchEvent(new Event('scrollend'));
+    vi.advanceTimersByTime(500);
+  });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('SwipeTabView', () => {
+  it('tells the owner of a swipe that rests on another page, always through its present callback', () => {
+    const first = vi.fn();
+    const pages = ['甲', '乙', '丙'];
+    const { container, rerender } = render(<SwipeTabView index={0} onIndexChange={first} pages={pages} />);
+    const view = container.querySelector<HTMLElement>('.swipe-tab-view')!;
+    layOut(view);
+
+    swipeTo(view, width);
+    expect(first.mock.calls).toEqual([[1]]);
+
+    const second = vi.fn();
+    rerender(<SwipeTabView index={1} onIndexChange={second} pages={pages} />);
+    // Resting on the page shown is no change; a view between pages has not come to rest.
+    swipeTo(view, width);
+    swipeTo(view, width * 1.5);
+    expect(second).not.toHaveBeenCalled();
+    swipeTo(view, width * 2);
+    expect(second.mock.calls).toEqual([[2]]);
+    expect(first).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,125 @@
+import { Book } from '../../model/book';
+import { Cursor, ListHttpResponse } from '../../model/list_http_response';
+import { BookSearchState, BookSelectState, PagedBooks } from './book_list_state';
+
+const book = (id: number) => new Book({ id, name: `书${id}` });
+const page = (ids: number[], next?: string) =>
+  new ListHttpResponse<Book>({ data: ids.map(book), cursor: new Cursor({ next }) });
+
+/** A fetch whose answers the test gives, one per call, in call order. */
+function manualFetch() {
+  const calls: { cursor: Cursor | undefined; answer: (value: ListHttpResponse<Book> | undefined) => void }[] =
+    [];
+  const fetch = (cursor: Cursor | undefined) =>
+    new Promise<ListHttpResponse<Book> | undefined>((answer) => calls.push({ cursor, answer }));
+  return { fetch, calls };
+}
+
+const ids = (books: readonly Book[]) => books.map((b) => b.id);
+
+describe('PagedBooks', () => {
+  it('tells its listeners of every page shown, and of no other change', async () => {
+    const { fetch, calls } = manualFetch();
+    const books = new PagedBooks(fetch);
+    const heard = vi.fn();
+    books.subscribe(heard);
+
+    const first = books.loadMore();
+    calls[0].answer(page([1, 2], 'a'));
+    await expect(first).resolves.toBe(false);
+    expect(heard).toHaveBeenCalledOnce();
+
+    // Asked again while a load runs: refused, with more to come, and nothing heard.
+    const second = books.loadMore();
+    await expect(books.loadMore()).resolves.toBe(false);
+    expect(calls).toHaveLength(2);
+    expect(calls[1].cursor?.next).toBe('a');
+    calls[1].answer(page([2, 3]));
+    await expect(second).resolves.toBe(true);
+    expect(ids(books.books)).toEqual([1, 2, 3]);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload overtakes the loads under way: their late answers are dropped unheard', async () => {
+    const { fetch, calls } = manualFetch();
+    const books = new PagedBooks(fetch);
+    const heard = vi.fn();
+    books.subscribe(heard);
+
+    const stale = books.loadMore();
+    const reload = books.loadMore({ clear: true });
+    expect(calls[1].cursor).toBeUndefined();
+    calls[1].answer(page([7], 'b'));
+    await reload;
+    calls[0].answer(page([1, 2]));
+    await expect(stale).resolves.toBe(false);
+    expect(ids(books.books)).toEqual([7]);
+    expect(books.cursor?.next).toBe('b');
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('a failed load fails its caller and changes nothing', async () => {
+    const books = new PagedBooks(() => Promise.resolve(undefined));
+    const heard = vi.fn();
+    books.subscribe(heard);
+    await expect(books.loadMore()).rejects.toThrow();
+    expect(books.books).toEqual([]);
+    expect(heard).not.toHaveBeenCalled();
+    // The failure does not leave a load counted as running.
+    const next = new PagedBooks(
+      vi
+        .fn()
+        .mockResolvedValueOnce(undefined)
+        .mockResolvedValue(page([1])),
+    );
+    await expect(next.loadMore()).rejects.toThrow();
+    await expect(next.loadMore()).resolves.toBe(true);
+  });
+});
+
+describe('BookSearchState', () => {
+  it('searches the text it is given, shows it at once, and keeps the results for it', async () => {
+    const search = vi.fn((text: string) => Promise.resolve(page(text === '' ? [1, 2] : [9])));
+    const state = new BookSearchState(search);
+    const heard = vi.fn(() => state.searchText);
+    state.subscribe(heard);
+
+    await state.loadMore({ clear: true });
+    expect(search).toHaveBeenLastCalledWith('', undefined);
+    expect(ids(state.books)).toEqual([1, 2]);
+
+    const searching = state.search('海');
+    // The text is the view's before its answer comes.
+    expect(state.searchText).toBe('海');
+    expect(heard).toHaveLastReturnedWith('海');
+    await searching;
+    expect(search).toHaveBeenLastCalledWith('海', undefined);
+    expect(ids(state.books)).toEqual([9]);
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('BookSelectState', () => {
+  it('loads the books written in, then the first page of recommended ones, heard by the view', async () => {
+    const getSubscribed = vi.fn(() => Promise.resolve(page([1])));
+    const getRecommended = vi.fn(() => Promise.resolve(page([1, 2, 3], 'n')));
+    const state = new BookSelectState({ getSubscribed, getRecommended });
+    const heard = vi.fn();
+    state.subscribe(heard);
+
+    await expect(state.refresh()).resolves.toBeUndefined();
+    expect(ids(state.subscribed)).toEqual([1]);
+    expect(ids(state.recommended.books)).toEqual([1, 2, 3]);
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    await state.loadMore();
+    expect(getRecommended).toHaveBeenLastCalledWith(expect.objectContaining({ next: 'n' }));
+  });
+
+  it('a refresh whose books written in do not come fails before asking for recommended ones', async () => {
+    const getRecommended = vi.fn(() => Promise.resolve(page([2])));
+    const state = new BookSelectState({ getSubscribed: () => Promise.resolve(undefined), getRecommended });
+    await expect(state.refresh()).rejects.toThrow();
+    expect(getRecommended).not.toHaveBeenCalled();
+  });
+});
