@@ -16,7 +16,8 @@ import { Question } from '../../model/question';
 import { User } from '../../model/user';
 import { recordRequests } from '../../network/testing';
 import { showBlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet_actions';
-import { PaperCard, whisperSelfLikeToast } from './paper_card';
+import { PaperCard } from './paper_card';
+import { toggleLike, whisperSelfLikeToast } from './paper_like';
 import { PaperTimelineType } from './paper_timeline_page.state';
 import { me, renderWithApp, setUpTimelineTests, user } from './paper_timeline_page.testing';
 
@@ -25,6 +26,10 @@ vi.mock('../../common/toast_util', async (importOriginal) => ({
   showToast: vi.fn(),
 }));
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
+vi.mock('./paper_like', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./paper_like')>();
+  return { ...actual, toggleLike: vi.fn(actual.toggleLike) };
+});
 vi.mock('../../common/notification_permission_util', () => ({
   secondCheckNotificationPermissions: vi.fn(async () => undefined),
 }));
@@ -73,6 +78,7 @@ beforeEach(() => {
   push = vi.spyOn(Router, 'pushNamed').mockResolvedValue(undefined) as unknown as typeof push;
   vi.mocked(showToast).mockClear();
   vi.mocked(secondCheckNotificationPermissions).mockClear();
+  vi.mocked(toggleLike).mockClear();
 });
 
 describe('what the card shows', () => {
@@ -285,6 +291,19 @@ describe('liking', () => {
     await user().click(screen.getByRole('button', { name: '取消喜欢' }));
     await waitFor(() => expect(onChanged).toHaveBeenCalled());
     expect(liked.hasLiked).toBe(false);
+  });
+
+  it("likes through the shared like action, with the signed-in user and the paper's own likers", async () => {
+    const row = demoPaper((p) => !p.likerIds.includes(me.id!));
+    const paper = fullPaper({ id: row.id });
+    renderCard(paper);
+    await user().click(screen.getByRole('button', { name: '喜欢' }));
+    await waitFor(() => expect(paper.hasLiked).toBe(true));
+    expect(toggleLike).toHaveBeenCalledOnce();
+    const [liked, options] = vi.mocked(toggleLike).mock.calls[0];
+    expect(liked).toBe(paper);
+    expect(options.me?.id).toBe(me.id);
+    expect(options.likers).toBeUndefined();
   });
 
   it('drops a second tap while the first request is under way', async () => {

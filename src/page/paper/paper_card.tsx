@@ -2,18 +2,12 @@ import { memo, type MouseEvent, type ReactNode } from 'react';
 
 import { AppTextStyles } from '../../app/app_text_styles';
 import { reportError } from '../../app/error_reporter';
-import { AudioPlayer } from '../../common/audio_player';
 import { hexToColor } from '../../common/color_util';
-import { PaperLikeStatusChangedEvent, eventBus } from '../../common/event_bus';
-import { secondCheckNotificationPermissions } from '../../common/notification_permission_util';
 import { Router } from '../../common/router';
 import { useRoute } from '../../common/router/route_context';
-import { showToast } from '../../common/toast_util';
-import { vibration } from '../../common/vibration';
 import type { Comment } from '../../model/comment';
 import type { Paper } from '../../model/paper';
 import type { User } from '../../model/user';
-import { Api } from '../../network/api';
 import { useUserNotifier } from '../../provider/app_notifiers';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
@@ -28,13 +22,10 @@ import commentIcon from './icons/comment.svg';
 import likeIcon from './icons/like.svg';
 import moreIcon from './icons/more.svg';
 import stickIcon from './icons/stick.svg';
+import { toggleLike, type LikeOptions } from './paper_like';
 import { PaperTimelineType } from './paper_timeline_page.state';
 import { PictureGrid } from './picture_grid';
 import './paper_card.css';
-
-/** The book whose papers their own author may not like: a like would give the author away. */
-export const whisperBookId = 1;
-export const whisperSelfLikeToast = '喜欢自己的悄悄话内容会暴露自己哟';
 
 const unnamed = (user: User | undefined) => user?.nickname || '用户';
 
@@ -44,62 +35,9 @@ const own = (action: () => void) => (event: MouseEvent) => {
   action();
 };
 
-// A like or unlike under way, per paper object: further taps wait for its answer and are dropped,
-// so the flag, the count and the likers follow the service's answers one at a time.
-const likesInFlight = new WeakSet<Paper>();
-
-export interface LikeOptions {
-  /** The signed-in user, read without listening. */
-  me: User | undefined;
-  /** Where the notification-permission dialog opens from. */
-  context?: DialogContext;
-  /** The paper changed: redraw it. */
-  onChanged: (paper: Paper) => void;
-}
-
-/**
- * Likes or unlikes the paper. Nothing changes until the service has accepted; a failed request ends
- * the action with its failure (the REST client has shown the toast).
- */
-export async function onLikeButtonClicked(
-  paper: Paper,
-  { me, context, onChanged }: LikeOptions,
-): Promise<void> {
-  if (likesInFlight.has(paper)) return;
-  const id = paper.id ?? 0;
-  if (!paper.hasLiked) {
-    if (paper.topic?.id === whisperBookId && paper.selfCreated) {
-      showToast(whisperSelfLikeToast);
-      return;
-    }
-    void AudioPlayer.playLikeSound();
-    void vibration();
-    likesInFlight.add(paper);
-    try {
-      await Api.like(id);
-    } finally {
-      likesInFlight.delete(paper);
-    }
-    paper.hasLiked = true;
-    paper.likes = (paper.likes ?? 0) + 1;
-    const others = (paper.likeUsers ?? []).filter((u) => !me || u.id !== me.id);
-    paper.likeUsers = me ? [me, ...others] : others;
-    onChanged(paper);
-    eventBus.fire(new PaperLikeStatusChangedEvent(paper));
-    await secondCheckNotificationPermissions(context);
-  } else {
-    likesInFlight.add(paper);
-    try {
-      await Api.unlike(id);
-    } finally {
-      likesInFlight.delete(paper);
-    }
-    paper.hasLiked = false;
-    paper.likes = (paper.likes ?? 0) - 1;
-    paper.likeUsers = (paper.likeUsers ?? []).filter((u) => !me || u.id !== me.id);
-    onChanged(paper);
-    eventBus.fire(new PaperLikeStatusChangedEvent(paper));
-  }
+/** Likes or unlikes the paper through the shared like action; the card shows the paper's own likers. */
+export function onLikeButtonClicked(paper: Paper, options: Omit<LikeOptions, 'likers'>): Promise<void> {
+  return toggleLike(paper, options);
 }
 
 /** Opens the paper's page. */

@@ -38,6 +38,8 @@ import {
   user,
   waitForRoutes,
 } from './paper_detail_page.testing';
+import { onLikeButtonClicked as onCardLike } from './paper_card';
+import { toggleLike } from './paper_like';
 
 vi.mock('@capacitor/keyboard', () => ({
   Keyboard: {
@@ -51,6 +53,10 @@ vi.mock('@capacitor/haptics', () => ({
   ImpactStyle: { Medium: 'MEDIUM' },
 }));
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
+vi.mock('./paper_like', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./paper_like')>();
+  return { ...actual, toggleLike: vi.fn(actual.toggleLike) };
+});
 vi.mock('../../common/toast_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common/toast_util')>()),
   showToast: vi.fn(),
@@ -256,6 +262,36 @@ describe('PaperDetailPage: liking', () => {
     await waitFor(() => expect(reportError).toHaveBeenCalled());
     expect(page().getByRole('button', { name: '喜欢' })).toBeInTheDocument();
     expect(changed).toHaveLength(0);
+  });
+
+  it("likes through the shared like action, on the page's own likers", async () => {
+    const paperId = await openDemoPaper('雨天跑步');
+    await page().findByTestId('detail-likers');
+    const shown = within(page().getByTestId('detail-likers')).getAllByRole('button').length;
+    await user().click(page().getByRole('button', { name: '喜欢' }));
+    await page().findByRole('button', { name: '取消喜欢' });
+    expect(toggleLike).toHaveBeenCalledOnce();
+    const [paper, options] = vi.mocked(toggleLike).mock.calls[0];
+    expect(paper.id).toBe(paperId);
+    expect(options.me?.id).toBe(me.id);
+    expect(options.likers).toHaveLength(shown);
+  });
+
+  it('a like still under way from the timeline card drops a tap on the page', async () => {
+    // The card liked, then the card itself was tapped: the page holds the very paper object.
+    const paperId = demoPaperId('雨天跑步');
+    const given = new Paper({ id: paperId, content: '雨天跑步，鞋湿透了，但是很痛快。', likes: 1 });
+    failNext('get', `timeline/${paperId}`, 'server');
+    await openPaper({ paperId, paper: given });
+    server.use(http.post(`${API_BASE}timeline/${paperId}/like`, () => delay(200), { once: true }));
+    const requests = recordRequests(server);
+    const fromCard = onCardLike(given, { me, onChanged: () => undefined });
+    await user().click(page().getByRole('button', { name: '喜欢' }));
+    await fromCard;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect((await requests.sent()).filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect([given.hasLiked, given.likes]).toEqual([true, 2]);
+    requests.stop();
   });
 
   it('a tap on a picture opens the gallery there, from the paper page', async () => {

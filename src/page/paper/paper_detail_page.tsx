@@ -2,21 +2,12 @@ import { isAxiosError } from 'axios';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { reportError } from '../../app/error_reporter';
-import { AudioPlayer } from '../../common/audio_player';
-import {
-  PaperDeletedEvent,
-  PaperLikeStatusChangedEvent,
-  eventBus,
-  useBusEvent,
-} from '../../common/event_bus';
+import { PaperDeletedEvent, eventBus, useBusEvent } from '../../common/event_bus';
 import { addNormalSuffix, fixImageUrl } from '../../common/image_url_util';
-import { secondCheckNotificationPermissions } from '../../common/notification_permission_util';
 import { Router } from '../../common/router';
 import type { PaperArgs, PhotoViewImage } from '../../common/router/route_args';
 import type { RouteEntry } from '../../common/router/route_entry';
 import { useRoute } from '../../common/router/route_context';
-import { showToast } from '../../common/toast_util';
-import { vibration } from '../../common/vibration';
 import { Paper, type Picture } from '../../model/paper';
 import type { User } from '../../model/user';
 import { Api } from '../../network/api';
@@ -35,8 +26,8 @@ import { SvgIcon } from '../../widget/svg_icon';
 import { BookTag } from '../../widget/tags';
 import likeIcon from './icons/like.svg';
 import moreIcon from './icons/more.svg';
-import { whisperBookId, whisperSelfLikeToast } from './paper_card';
 import { CommentThread, CommentViewTitle, usePaperComments } from './paper_comments';
+import { toggleLike } from './paper_like';
 import './paper_detail_page.css';
 
 export interface PaperDetailPageProps {
@@ -127,7 +118,6 @@ export function PaperDetailPage({ argument }: PaperDetailPageProps) {
   const paper = paperRef.current;
   /** The likers loaded here; after a like the paper's own list is this very list. */
   const likedUsers = useRef<User[]>([]);
-  const liking = useRef(false);
   const mounted = useRef(false);
 
   const comments = usePaperComments({
@@ -206,48 +196,16 @@ export function PaperDetailPage({ argument }: PaperDetailPageProps) {
 
   const onLikeButtonClicked = async () => {
     const current = paperRef.current;
-    if (!current || liking.current) return;
-    const me = userNotifier.user;
-    const list = likedUsers.current;
-    const withoutMe = () => {
-      const at = me ? list.findIndex((u) => u.id === me.id) : -1;
-      if (at >= 0) list.splice(at, 1);
-    };
-    if (!current.hasLiked) {
-      if (current.topic?.id === whisperBookId && current.selfCreated) {
-        showToast(whisperSelfLikeToast);
-        return;
-      }
-      void AudioPlayer.playLikeSound();
-      void vibration();
-      liking.current = true;
-      try {
-        await Api.like(paperId);
-      } finally {
-        liking.current = false;
-      }
-      current.hasLiked = true;
-      current.likes = (current.likes ?? 0) + 1;
-      withoutMe();
-      if (me) list.unshift(me);
-      rebuild();
-      current.likeUsers = list;
-      eventBus.fire(new PaperLikeStatusChangedEvent(current));
-      secondCheckNotificationPermissions(routeScope).catch(reportError);
-    } else {
-      liking.current = true;
-      try {
-        await Api.unlike(paperId);
-      } finally {
-        liking.current = false;
-      }
-      current.hasLiked = false;
-      current.likes = (current.likes ?? 0) - 1;
-      withoutMe();
-      rebuild();
-      current.likeUsers = list;
-      eventBus.fire(new PaperLikeStatusChangedEvent(current));
-    }
+    if (!current) return;
+    await toggleLike(current, {
+      me: userNotifier.user,
+      context: routeScope,
+      likers: likedUsers.current,
+      onChanged: (changed) => {
+        likedUsers.current = changed.likeUsers ?? [];
+        rebuild();
+      },
+    });
   };
 
   const showMoreBottomSheet = () => {
