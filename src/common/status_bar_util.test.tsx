@@ -6,6 +6,7 @@ import { themeColors } from '../provider/theme_notifier';
 import { setPlatformOverride } from './platform_util';
 import {
   resetStatusBarIcons,
+  setStatusBarShown,
   statusBarIconsOver,
   useStatusBarIcons,
   type StatusBarIcons,
@@ -13,7 +14,11 @@ import {
 
 vi.mock('@capacitor/status-bar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/status-bar')>()),
-  StatusBar: { setStyle: vi.fn(async () => undefined) },
+  StatusBar: {
+    setStyle: vi.fn(async () => undefined),
+    show: vi.fn(async () => undefined),
+    hide: vi.fn(async () => undefined),
+  },
 }));
 
 const setStyle = vi.mocked(StatusBar.setStyle);
@@ -78,5 +83,27 @@ describe('useStatusBarIcons', () => {
     setStyle.mockRejectedValueOnce(new Error('not available'));
     render(<Bar icons="light" />);
     await vi.waitFor(() => expect(error).toHaveBeenCalledOnce());
+  });
+});
+
+describe('setStatusBarShown', () => {
+  it('shows and hides the status bar on a device, leaves a browser alone and logs a failing plugin', async () => {
+    const show = vi.mocked(StatusBar.show);
+    const hide = vi.mocked(StatusBar.hide);
+    show.mockClear();
+    hide.mockClear();
+    await setStatusBarShown(false);
+    await setStatusBarShown(true);
+    expect([hide.mock.calls.length, show.mock.calls.length]).toEqual([1, 1]);
+
+    setPlatformOverride('web');
+    await setStatusBarShown(false);
+    expect(hide).toHaveBeenCalledOnce();
+
+    setPlatformOverride('ios');
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    hide.mockRejectedValueOnce(new Error('not available'));
+    await expect(setStatusBarShown(false)).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledOnce();
   });
 });

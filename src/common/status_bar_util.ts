@@ -66,6 +66,17 @@ export function useStatusBarIcons(icons: StatusBarIcons | (() => StatusBarIcons)
   }, [wanted]);
 }
 
+/** Shows or hides the status bar (a full-screen view hides it); a browser has none. Never fails. */
+export async function setStatusBarShown(shown: boolean): Promise<void> {
+  if (!isNativePlatform()) return;
+  try {
+    if (shown) await StatusBar.show();
+    else await StatusBar.hide();
+  } catch (error) {
+    logger.error('StatusBar: cannot show or hide', error);
+  }
+}
+
 /** Forgets every claim and the style last set (tests). */
 export function resetStatusBarIcons(): void {
   claims.length = 0;
