@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 import { AppTextStyles } from '../../app/app_text_styles';
 import { reportError } from '../../app/error_reporter';
@@ -12,9 +12,9 @@ import {
 import { hideKeyBoard, showKeyBoard } from '../../common/keyboard_util';
 import { showToast } from '../../common/toast_util';
 import type { Comment } from '../../model/comment';
-import type { Cursor } from '../../model/list_http_response';
 import type { User } from '../../model/user';
 import { Api } from '../../network/api';
+import { useNotifier } from '../../provider/use_notifier';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { BottomSheetActionButton } from '../../widget/bottom_sheet_buttons';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
@@ -25,19 +25,18 @@ import {
 } from '../../widget/comment/keyboard_mode_controller';
 import { useTextController, type TextController } from '../../widget/comment/text_controller';
 import { CustomLoadingDialog } from '../../widget/custom_loading_dialog';
-import { EasyRefreshController } from '../../widget/easy_list_view';
+import type { EasyRefreshController } from '../../widget/easy_list_view';
 import { RRectDecoration } from '../../widget/rrect_decoration';
 import { BlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet';
 import { showModalBottomSheet } from '../../widget/sheet/modal_bottom_sheet';
 import { SvgButton } from '../../widget/svg_button';
 import commentIcon from './icons/comment.svg';
+import type { PaperCommentsState } from './paper_comments.state';
 import './paper_comments.css';
 
 // The lower half of the paper page: the two-level comments loaded page by page, answering a comment
 // by tapping it, deleting one's own by a long press, and the comment count kept current.
 
-/** Comments asked for per page, as the service pages them. */
-export const commentPageSize = 20;
 export const longPressMs = 500;
 const touchSlop = 10;
 
@@ -48,23 +47,6 @@ export function commentName(comment: Comment, parentComment: Comment | undefined
   return parentComment
     ? `${unnamed(comment.topicUser)} 回复 ${unnamed(comment.replyToUser)}`
     : unnamed(comment.topicUser);
-}
-
-export interface ReplyTarget {
-  /** The comment being answered. */
-  replyComment?: Comment;
-  /** The top-level comment of its thread. */
-  parentComment?: Comment;
-}
-
-export interface PaperCommentsOptions {
-  paperId: number;
-  /** Where the sheet and the loading dialog open from. */
-  context: DialogContext;
-  /** The reply target the page was opened with. */
-  initialReply?: ReplyTarget;
-  /** The paper's comment count changed by this much. */
-  onCountChanged: (delta: number) => void;
 }
 
 export interface PaperComments {
@@ -87,58 +69,22 @@ export interface PaperComments {
   focusCommentField: () => void;
 }
 
-/** The comment list's state and its reactions to the comment events. */
-export function usePaperComments({
-  paperId,
-  context,
-  initialReply,
-  onCountChanged,
-}: PaperCommentsOptions): PaperComments {
-  const [comments, setCommentsState] = useState<readonly Comment[]>([]);
-  const commentsRef = useRef<readonly Comment[]>([]);
-  const cursor = useRef<Cursor | undefined>(undefined);
-  const [loadController] = useState(() => new EasyRefreshController());
+/**
+ * The comment list's view side: the page redraws with `state`, the comment box's controllers, the
+ * comment events handed to the state, and the delete flow with its sheet and loading dialog.
+ * `context` is where the sheet and the loading dialog open from.
+ */
+export function usePaperComments(state: PaperCommentsState, context: DialogContext): PaperComments {
+  useNotifier(state);
   const textController = useTextController();
   const focusNode = useFocusNode();
   const keyboardModeController = useKeyboardModeController();
-  const [reply, setReply] = useState<ReplyTarget>(() => initialReply ?? {});
-  const replyRef = useRef(reply);
-  replyRef.current = reply;
-  const mounted = useRef(false);
-  const countChanged = useRef(onCountChanged);
-  countChanged.current = onCountChanged;
+  const { paperId, loadController } = state;
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setComments = useCallback((next: readonly Comment[]) => {
-    commentsRef.current = next;
-    if (mounted.current) setCommentsState(next);
-  }, []);
-
-  const loadMoreComments = useCallback(
-    async ({ clear = false }: { clear?: boolean } = {}): Promise<boolean> => {
-      if (clear) cursor.current = undefined;
-      const next = cursor.current?.next ?? undefined;
-      const answer = await Api.getComments({ paperId, cursor: next });
-      // The REST client has told the user; the list shows its failure and keeps what it has.
-      if (!answer) throw new Error('comment page without a body');
-      const listed = clear ? [] : [...commentsRef.current];
-      for (const comment of answer.data) {
-        if (!listed.some((c) => c.equals(comment))) listed.push(comment);
-      }
-      setComments(listed);
-      cursor.current = answer.cursor;
-      return answer.cursor?.next === undefined || answer.cursor.next === null;
-    },
-    [paperId, setComments],
-  );
-
-  const refreshComments = useCallback(() => loadMoreComments({ clear: true }), [loadMoreComments]);
+    state.attach();
+    return () => state.detach();
+  }, [state]);
 
   const onCommentClicked = useCallback((comment: Comment, parentComment?: Comment) => {
     eventBus.fire(new WillReplyCommentEvent(parentComment ?? comment, comment));
@@ -151,44 +97,17 @@ export function usePaperComments({
 
   // Every page alive takes a reply target: the event names no paper.
   useBusEvent(WillReplyCommentEvent, (event) => {
-    if (!mounted.current) return;
-    setReply({ replyComment: event.replyComment, parentComment: event.parentComment });
+    state.replyTo({ replyComment: event.replyComment, parentComment: event.parentComment });
     focusCommentField();
   });
+  useBusEvent(NewCommentEvent, (event) => state.onNewComment(event));
+  useBusEvent(CommentDeletedEvent, (event) => state.onCommentDeleted(event));
 
   const cancelReplyComment = useCallback(() => {
-    const { replyComment, parentComment } = replyRef.current;
-    if (replyComment || parentComment) setReply({});
+    state.cancelReply();
     keyboardModeController.changeMode(true);
     void hideKeyBoard();
-  }, [keyboardModeController]);
-
-  useBusEvent(NewCommentEvent, (event) => {
-    if (event.paperId !== paperId) return;
-    loadController.resetFooter();
-    const parent = event.parentComment;
-    if (!parent) {
-      // A new thread shows when it falls into the first page; beyond that the list loads it at its end.
-      if (commentsRef.current.length < commentPageSize) loadMoreComments().catch(reportError);
-      return;
-    }
-    let changed = false;
-    for (const thread of commentsRef.current) {
-      if (thread.id !== parent.id) continue;
-      thread.children = [...(thread.children ?? []), event.comment];
-      changed = true;
-    }
-    if (changed) setComments([...commentsRef.current]);
-  });
-
-  useBusEvent(CommentDeletedEvent, (event) => {
-    if (event.paperId !== paperId) return;
-    const removed = 1 + (event.comment.children?.length ?? 0);
-    // After the frame in which the deletion was drawn.
-    setTimeout(() => {
-      if (mounted.current) countChanged.current(-removed);
-    }, 0);
-  });
+  }, [state, keyboardModeController]);
 
   const deleteComment = useCallback(
     async (comment: Comment, parentComment?: Comment) => {
@@ -215,39 +134,27 @@ export function usePaperComments({
           onCompleted: (done) => {
             if (!done) return;
             showToast('评论已删除');
-            if (parentComment) {
-              for (const thread of commentsRef.current) {
-                if (thread.equals(parentComment)) {
-                  thread.children = (thread.children ?? []).filter((c) => !c.equals(comment));
-                }
-              }
-              setComments([...commentsRef.current]);
-            } else {
-              setComments(commentsRef.current.filter((c) => !c.equals(comment)));
-            }
+            state.removeComment(comment, parentComment);
             eventBus.fire(new CommentDeletedEvent(paperId, comment, parentComment));
           },
         },
       );
     },
-    [context, loadController, paperId, setComments],
+    [context, loadController, paperId, state],
   );
 
-  const onCommentPosted = useCallback(() => {
-    countChanged.current(1);
-    setReply({});
-  }, []);
+  const onCommentPosted = useCallback(() => state.onCommentPosted(), [state]);
 
   return {
-    comments,
-    replyComment: reply.replyComment,
-    parentComment: reply.parentComment,
+    comments: state.comments,
+    replyComment: state.replyComment,
+    parentComment: state.parentComment,
     loadController,
     textController,
     focusNode,
     keyboardModeController,
-    loadMoreComments,
-    refreshComments,
+    loadMoreComments: state.loadMoreComments,
+    refreshComments: state.refreshComments,
     onCommentClicked,
     cancelReplyComment,
     deleteComment,

@@ -1,17 +1,15 @@
-import { isAxiosError } from 'axios';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { reportError } from '../../app/error_reporter';
-import { PaperDeletedEvent, eventBus, useBusEvent } from '../../common/event_bus';
+import { PaperDeletedEvent, useBusEvent } from '../../common/event_bus';
 import { addNormalSuffix, fixImageUrl } from '../../common/image_url_util';
 import { Router } from '../../common/router';
 import type { PaperArgs, PhotoViewImage } from '../../common/router/route_args';
-import type { RouteEntry } from '../../common/router/route_entry';
 import { useRoute } from '../../common/router/route_context';
 import { Paper, type Picture } from '../../model/paper';
 import type { User } from '../../model/user';
-import { Api } from '../../network/api';
 import { useUserNotifier } from '../../provider/app_notifiers';
+import { useNotifier } from '../../provider/use_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension } from '../../widget/base_page';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
@@ -27,7 +25,7 @@ import { BookTag } from '../../widget/tags';
 import likeIcon from './icons/like.svg';
 import moreIcon from './icons/more.svg';
 import { CommentThread, CommentViewTitle, usePaperComments } from './paper_comments';
-import { toggleLike } from './paper_like';
+import { PaperDetailPageState } from './paper_detail_page.state';
 import './paper_detail_page.css';
 
 export interface PaperDetailPageProps {
@@ -85,23 +83,6 @@ function Title({ author, createdAt }: { author: User | undefined; createdAt: str
   );
 }
 
-/** Closes the page's own route: at once when it is on top, else as soon as it is again. */
-function closeRoute(route: RouteEntry | undefined): void {
-  if (!route || Router.top === route) {
-    Router.pop();
-    return;
-  }
-  const live = (routes: readonly RouteEntry[]) => routes.some((r) => r === route);
-  if (!live(Router.stackRoutes)) return;
-  const stop = Router.subscribe(({ current }) => {
-    if (!live(current)) stop();
-    else if (current.at(-1) === route) {
-      stop();
-      Router.pop();
-    }
-  });
-}
-
 /**
  * One paper on a page of its own: author and time in the bar, the whole text, the question, every
  * picture at full width, the book, the like button with the likers, and the two-level comments with
@@ -112,106 +93,44 @@ export function PaperDetailPage({ argument }: PaperDetailPageProps) {
   const routeScope = useRoute();
   const route = routeScope?.route;
   const userNotifier = useUserNotifier({ listen: false });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  const paperRef = useRef<Paper | undefined>(argument.paper);
-  const paper = paperRef.current;
-  /** The likers loaded here; after a like the paper's own list is this very list. */
-  const likedUsers = useRef<User[]>([]);
-  const mounted = useRef(false);
-
-  const comments = usePaperComments({
-    paperId,
-    context: routeScope,
-    initialReply: commentOnEntry
-      ? { replyComment: initReplyComment, parentComment: initParentComment }
-      : undefined,
-    onCountChanged: (delta) => {
-      const current = paperRef.current;
-      if (!current) return;
-      current.comments = (current.comments ?? 0) + delta;
-      rebuild();
-    },
-  });
-  const { refreshComments } = comments;
+  const [state] = useState(
+    () =>
+      new PaperDetailPageState({
+        paperId,
+        paper: argument.paper,
+        initialReply: commentOnEntry
+          ? { replyComment: initReplyComment, parentComment: initParentComment }
+          : undefined,
+      }),
+  );
+  useNotifier(state);
+  const paper = state.paper;
+  const comments = usePaperComments(state.comments, routeScope);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    state.attach();
+    return () => state.detach();
+  }, [state]);
 
-  const getLikedUsers = useCallback(async () => {
-    const answer = await Api.getLikedUsers({ paperId });
-    const list = likedUsers.current;
-    for (const user of answer?.data ?? []) {
-      if (!list.some((u) => u.equals(user))) list.push(user);
-    }
-    if (mounted.current) rebuild();
-  }, [paperId]);
-
-  const refreshPaper = useCallback(async () => {
-    let loaded: Paper | undefined;
-    try {
-      loaded = await Api.getPaperDetail(paperId);
-    } catch (error) {
-      if (isAxiosError(error) && error.response?.status === 404 && mounted.current) {
-        eventBus.fire(new PaperDeletedEvent(new Paper({ id: paperId })));
-      }
-      throw error;
-    }
-    if (loaded) paperRef.current = loaded;
-    if (mounted.current) rebuild();
-    getLikedUsers().catch(reportError);
-    refreshComments().catch(reportError);
-  }, [paperId, getLikedUsers, refreshComments]);
-
-  const latestRefreshPaper = useRef(refreshPaper);
-  latestRefreshPaper.current = refreshPaper;
-  // Without a paper to show, the first load runs as the page's loader; each retry stores a new one.
-  const [pageFuture, setPageFuture] = useState<(() => Promise<unknown>) | undefined>(() =>
-    argument.paper ? undefined : () => latestRefreshPaper.current(),
-  );
-  const refresh = useCallback(() => setPageFuture(() => () => latestRefreshPaper.current()), []);
-
-  const opened = useRef(false);
   const { focusCommentField } = comments;
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    if (commentOnEntry) {
-      // After the first frame, so that the field is there to take the focus.
-      requestAnimationFrame(() => {
-        focusCommentField();
-        rebuild();
-      });
-    }
-    if (argument.paper) refreshPaper().catch(reportError);
-  }, [argument.paper, commentOnEntry, focusCommentField, refreshPaper]);
+    if (!state.start() || !commentOnEntry) return;
+    // After the first frame, so that the field is there to take the focus.
+    requestAnimationFrame(() => {
+      focusCommentField();
+      state.notify();
+    });
+  }, [state, commentOnEntry, focusCommentField]);
 
   useBusEvent(PaperDeletedEvent, (event) => {
-    if (mounted.current && event.paper.id === paperId) closeRoute(route);
+    if (state.mounted && event.paper.id === paperId) Router.popRoute(route);
   });
 
-  const onLikeButtonClicked = async () => {
-    const current = paperRef.current;
-    if (!current) return;
-    await toggleLike(current, {
-      me: userNotifier.user,
-      context: routeScope,
-      likers: likedUsers.current,
-      onChanged: (changed) => {
-        likedUsers.current = changed.likeUsers ?? [];
-        rebuild();
-      },
-    });
-  };
+  const onLikeButtonClicked = () => state.onLikeButtonClicked(userNotifier.user, routeScope);
 
   const showMoreBottomSheet = () => {
-    const current = paperRef.current;
-    if (!current) return;
-    showBlurBottomSheet(routeScope, BottomSheetType.paper, current).catch(reportError);
+    if (!paper) return;
+    showBlurBottomSheet(routeScope, BottomSheetType.paper, paper).catch(reportError);
   };
 
   const openGallery = (current: Paper, index: number) => {
@@ -251,7 +170,7 @@ export function PaperDetailPage({ argument }: PaperDetailPageProps) {
           />
         </div>
       </div>
-      {likedUsers.current.length > 0 ? (
+      {state.likedUsers.length > 0 ? (
         <RRectDecoration
           borderRadius={10}
           padding={10}
@@ -260,7 +179,7 @@ export function PaperDetailPage({ argument }: PaperDetailPageProps) {
           minHeight={0}
         >
           <div className="paper-detail__likers" data-testid="detail-likers">
-            {likedUsers.current.map((user, index) => (
+            {state.likedUsers.map((user, index) => (
               <span key={user.id ?? `i${index}`} className="paper-detail__liker">
                 <CircleUserAvatar user={user} radius={18} toUserSpace />
               </span>
@@ -273,13 +192,12 @@ export function PaperDetailPage({ argument }: PaperDetailPageProps) {
 
   const list = comments.comments;
   const itemBuilder = (index: number) => {
-    const current = paperRef.current;
     if (index === 0) {
-      if (!current) return null;
+      if (!paper) return null;
       return (
         <div className="paper-detail__above">
-          {buildContent(current)}
-          {buildLikeView(current)}
+          {buildContent(paper)}
+          {buildLikeView(paper)}
           <CommentViewTitle visible={list.length > 0} onComment={comments.focusCommentField} />
         </div>
       );
@@ -305,8 +223,7 @@ export function PaperDetailPage({ argument }: PaperDetailPageProps) {
   };
 
   const buildPage = () => {
-    const current = paperRef.current;
-    if (!current) return null;
+    if (!paper) return null;
     return (
       <div className="paper-detail__page">
         <div
@@ -369,7 +286,11 @@ export function PaperDetailPage({ argument }: PaperDetailPageProps) {
           {argument.paper ? (
             buildPage()
           ) : (
-            <BasePageExtension.custom futureFn={pageFuture} builder={buildPage} onRetry={refresh} />
+            <BasePageExtension.custom
+              futureFn={state.pageFuture}
+              builder={buildPage}
+              onRetry={() => state.refresh()}
+            />
           )}
         </div>
       </div>

@@ -1,3 +1,5 @@
+import type { MockInstance } from 'vitest';
+
 import { PaperLikeStatusChangedEvent, eventBus } from '../../common/event_bus';
 import { secondCheckNotificationPermissions } from '../../common/notification_permission_util';
 import { showToast } from '../../common/toast_util';
@@ -18,9 +20,9 @@ const other = new User({ id: 1002, nickname: '小雨' });
 const whisper = new Book({ id: whisperBookId, name: '悄悄话' });
 const failure = new Error('服务器开小差了');
 
-let like: ReturnType<typeof vi.spyOn>;
-let unlike: ReturnType<typeof vi.spyOn>;
-let fire: ReturnType<typeof vi.spyOn>;
+let like: MockInstance<typeof Api.like>;
+let unlike: MockInstance<typeof Api.unlike>;
+let fire: MockInstance<typeof eventBus.fire>;
 beforeEach(() => {
   vi.clearAllMocks();
   like = vi.spyOn(Api, 'like').mockResolvedValue(undefined);
