@@ -1,12 +1,16 @@
 import { Background } from '../../model/background';
 import { Paper } from '../../model/paper';
 import {
+  PhotoGalleryViewPageState,
   containedSize,
   galleryBackgroundColor,
   galleryOpacity,
   maxGalleryScale,
+  galleryAnimationMs,
+  overlayFadeMs,
   pageAfterSwipe,
   reachesVerticalTrigger,
+  systemBarsRestoreMs,
 } from './photo_gallery_view_page.state';
 
 describe('closing by a vertical drag', () => {
@@ -69,5 +73,103 @@ describe('zoom range and paging', () => {
     ['the first picture stays the first', 0, 3, 300, 1, 0],
   ])('%s', (_case, index, count, dx, velocity, expected) => {
     expect(pageAfterSwipe(index, count, dx, velocity, 400)).toBe(expected);
+  });
+});
+
+describe('PhotoGalleryViewPageState', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function made({ imageCount = 3, initialIndex = 0, paper = undefined as Paper | undefined } = {}) {
+    const bars: boolean[] = [];
+    const close = vi.fn();
+    const state = new PhotoGalleryViewPageState(
+      { imageCount, initialIndex, paper },
+      { bars: { setEnabled: async (enabled) => void bars.push(enabled) }, close },
+    );
+    state.attach();
+    return { state, bars, close };
+  }
+
+  it.each([
+    [-1, 0],
+    [1, 1],
+    [5, 2],
+  ])('opened at %i shows picture %i of three', (initialIndex, shown) => {
+    expect(made({ initialIndex }).state.currentIndex).toBe(shown);
+  });
+
+  it('a tap hides the system bars at once and the overlay after its fade; a tap during the fade turns it back', () => {
+    const { state, bars } = made();
+    expect(bars).toEqual([true]);
+    state.toggleOverlay();
+    expect([state.showOverlay, state.overlayOffstage, bars.at(-1)]).toEqual([false, false, false]);
+    vi.advanceTimersByTime(overlayFadeMs);
+    expect(state.overlayOffstage).toBe(true);
+
+    state.toggleOverlay();
+    vi.advanceTimersByTime(overlayFadeMs / 2);
+    state.toggleOverlay();
+    vi.advanceTimersByTime(overlayFadeMs);
+    expect([state.showOverlay, state.overlayOffstage, bars]).toEqual([
+      false,
+      true,
+      [true, false, true, false],
+    ]);
+  });
+
+  it('zooming in hides the bars and keeps drags on the picture; zooming out brings nothing back', () => {
+    const { state } = made();
+    state.onZoomChanged(1, true);
+    expect([state.showOverlay, state.isZoomed(1), state.isZoomed(0)]).toEqual([false, true, false]);
+    state.onZoomChanged(1, false);
+    expect([state.showOverlay, state.isZoomed(1)]).toEqual([false, false]);
+  });
+
+  it('a drag past the trigger slides out, closes and brings the system bars back later', () => {
+    const { state, bars, close } = made();
+    state.dragVertically(300, 100);
+    expect(state.transformOffsetY).toBe(-200);
+    state.onVerticalDragEnd(-200, 800);
+    expect(state.transformOffsetY).toBe(-800);
+    vi.advanceTimersByTime(galleryAnimationMs);
+    expect([close.mock.calls.length, state.closing]).toEqual([1, true]);
+    // The page goes; the bars come back after it.
+    state.detach();
+    expect(bars).toEqual([true]);
+    vi.advanceTimersByTime(systemBarsRestoreMs);
+    expect(bars).toEqual([true, true]);
+  });
+
+  it('a shorter drag bounces back and the page stays', () => {
+    const { state, close } = made();
+    state.dragVertically(300, 499);
+    state.onVerticalDragEnd(199, 800);
+    expect([state.drag, state.verticalAnimation, state.animating]).toEqual([undefined, 0, true]);
+    vi.advanceTimersByTime(galleryAnimationMs);
+    expect([state.verticalAnimation, state.transformOffsetY]).toEqual([undefined, 0]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('leaving by a route change brings the system bars back at once and runs nothing more', () => {
+    const { state, bars, close } = made();
+    state.toggleOverlay();
+    state.onVerticalDragEnd(400, 800);
+    state.detach();
+    vi.runAllTimers();
+    expect([bars, state.overlayOffstage, close.mock.calls.length]).toEqual([[true, false, true], false, 0]);
+
+    const back = made();
+    back.state.closeByBack();
+    back.state.detach();
+    expect(back.bars).toEqual([true, true]);
+  });
+
+  it("a comment posted from the gallery raises the paper's count", () => {
+    const paper = new Paper({ id: 1, comments: 3 });
+    const { state } = made({ paper });
+    state.onCommentPosted();
+    expect(paper.comments).toBe(4);
+    made().state.onCommentPosted();
   });
 });

@@ -10,6 +10,7 @@ import { User } from '../../model/user';
 import {
   demoPaperId,
   renderApp,
+  routeNames,
   routePage,
   setUpPaperPageTests,
   sheetPresented,
@@ -171,6 +172,17 @@ describe('PhotoGalleryViewPage: gestures', () => {
     expect(pictures().style.transform).toBe('translateY(0px)');
 
     drag(0, screenHeight() / 4);
+    await waitForRoutes(['root']);
+  });
+
+  it('a page pushed over it while it slides out: the gallery closes once it is on top again, and only then', async () => {
+    await openGallery({ imageList: images(2), paper: paperOf(1) });
+    drag(0, screenHeight() / 2);
+    act(() => void Router.pushNamed('root'));
+    await waitForRoutes(['root', 'photoView', 'root']);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(routeNames()).toEqual(['root', 'photoView', 'root']);
+    act(() => Router.pop());
     await waitForRoutes(['root']);
   });
 

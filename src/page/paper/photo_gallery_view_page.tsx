@@ -1,7 +1,6 @@
 import {
-  useCallback,
   useEffect,
-  useReducer,
+  useEffectEvent,
   useRef,
   useState,
   type CSSProperties,
@@ -16,6 +15,7 @@ import type { PhotoViewArgs, PhotoViewImage } from '../../common/router/route_ar
 import { useBackGuard, useRoute } from '../../common/router/route_context';
 import type { Paper } from '../../model/paper';
 import { useThemeNotifier } from '../../provider/app_notifiers';
+import { useNotifier } from '../../provider/use_notifier';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
 import { CommentBox } from '../../widget/comment/comment_box';
 import { useFocusNode } from '../../widget/comment/focus_node';
@@ -31,6 +31,7 @@ import arrowDownIcon from './icons/arrow_down.svg';
 import moreIcon from './icons/more.svg';
 import { SystemBars } from './photo_gallery_view_page.bars';
 import {
+  PhotoGalleryViewPageState,
   containedSize,
   galleryBackgroundColor,
   galleryOpacity,
@@ -38,7 +39,6 @@ import {
   maxGalleryScale,
   minGalleryScale,
   pageAfterSwipe,
-  reachesVerticalTrigger,
   type Size,
 } from './photo_gallery_view_page.state';
 import './photo_gallery_view_page.css';
@@ -54,12 +54,6 @@ const touchSlop = 10;
 export const longPressMs = 500;
 /** A second tap this soon is a double tap (the picture zooms); a single tap waits for it. */
 export const doubleTapMs = 250;
-/** The slide-out, the bounce-back and the page snap. */
-export const galleryAnimationMs = 300;
-/** The bars fade in or out in this time. */
-export const overlayFadeMs = 200;
-/** After a drag-close the system bars come back this much later. */
-export const systemBarsRestoreMs = 500;
 
 function useWindowSize(): Size {
   const [size, setSize] = useState<Size>(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -191,75 +185,46 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
   const screenHeight = viewport.height;
   const keyboard = useKeyboardState();
 
-  const [currentIndex, setCurrentIndex] = useState(() =>
-    Math.min(Math.max(argument.initialIndex, 0), Math.max(imageCount - 1, 0)),
+  const [state] = useState(
+    () =>
+      new PhotoGalleryViewPageState(
+        { imageCount, initialIndex: argument.initialIndex, paper },
+        {
+          bars: SystemBars,
+          close: () => Router.popRoute(route?.route),
+        },
+      ),
   );
-  const [showOverlay, setShowOverlay] = useState(true);
-  const [overlayOffstage, setOverlayOffstage] = useState(false);
-  const closing = useRef(false);
-  const [drag, setDrag] = useState<{ start: number; current: number }>();
-  /** Where the running slide-out or bounce-back goes; none while no animation runs. */
-  const [verticalAnimation, setVerticalAnimation] = useState<number>();
-  const [pageDrag, setPageDrag] = useState(0);
-  const [pageSettling, setPageSettling] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useNotifier(state);
+  const { currentIndex, showOverlay, overlayOffstage, pageDrag, pageSettling } = state;
 
   const textController = useTextController();
   const focusNode = useFocusNode();
   const keyboardModeController = useKeyboardModeController();
 
   const pageElement = useRef<HTMLDivElement>(null);
-  const zoomedPages = useRef(new Set<number>());
   const gesture = useRef<Gesture | null>(null);
   const pointers = useRef(new Set<number>());
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const later = useCallback((action: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      action();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
 
   const backgroundColor = galleryBackgroundColor(paper, theme.themeColor);
   const shadowColor = galleryShadowColor(backgroundColor);
-  const verticalDragDistance = drag ? drag.current - drag.start : 0;
-  const transformOffsetY = verticalAnimation ?? verticalDragDistance;
+  const transformOffsetY = state.transformOffsetY;
 
-  // ---- system bars and the overlay fade ----------------------------------------------------------
-
-  useEffect(() => {
-    if (!closing.current) void SystemBars.setEnabled(showOverlay);
-  }, [showOverlay]);
-
-  const overlayChanged = useRef(false);
-  useEffect(() => {
-    if (!overlayChanged.current) {
-      overlayChanged.current = true;
-      return;
-    }
-    const timer = setTimeout(() => setOverlayOffstage(!showOverlay), overlayFadeMs);
-    return () => clearTimeout(timer);
-  }, [showOverlay]);
+  // ---- system bars --------------------------------------------------------------------------------
 
   useEffect(() => {
-    const pending = timers.current;
+    state.attach();
     return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
       if (tapTimer.current !== undefined) clearTimeout(tapTimer.current);
       const current = gesture.current;
       if (current?.longPressTimer !== undefined) clearTimeout(current.longPressTimer);
-      // Left without a back action or a drag (a route change from elsewhere): the bars come back now.
-      if (!closing.current) void SystemBars.setEnabled(true);
+      state.detach();
     };
-  }, []);
+  }, [state]);
 
   useBackGuard(() => {
-    closing.current = true;
-    void SystemBars.setEnabled(true);
+    state.closeByBack();
     return true;
   });
 
@@ -290,33 +255,9 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
     });
   };
 
-  const onVerticalDragEnd = (distance: number) => {
-    if (reachesVerticalTrigger(distance, screenHeight)) {
-      setVerticalAnimation(distance > 0 ? screenHeight : -screenHeight);
-      later(() => {
-        closing.current = true;
-        if (!route || Router.top === route.route) Router.pop();
-        setTimeout(() => void SystemBars.setEnabled(true), systemBarsRestoreMs);
-      }, galleryAnimationMs);
-      return;
-    }
-    setVerticalAnimation(0);
-    setDrag(undefined);
-    later(() => setVerticalAnimation(undefined), galleryAnimationMs);
-  };
+  const onVerticalDragEnd = (distance: number) => state.onVerticalDragEnd(distance, screenHeight);
 
-  const settlePage = (target: number) => {
-    setPageSettling(true);
-    setPageDrag(0);
-    if (target !== currentIndex) setCurrentIndex(target);
-    later(() => setPageSettling(false), galleryAnimationMs);
-  };
-
-  const onZoomChanged = (index: number, zoomedIn: boolean) => {
-    if (zoomedIn) zoomedPages.current.add(index);
-    else zoomedPages.current.delete(index);
-    if (zoomedIn) setShowOverlay(false);
-  };
+  const settlePage = (target: number) => state.settlePage(target);
 
   // ---- gestures on the picture area ---------------------------------------------------------------
 
@@ -337,7 +278,7 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
       return;
     }
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    if (verticalAnimation !== undefined) return;
+    if (state.animating) return;
     const secondTap = tapTimer.current !== undefined;
     if (secondTap) {
       clearTimeout(tapTimer.current);
@@ -373,7 +314,7 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
       if (Math.hypot(dx, dy) < touchSlop) return;
       if (current.longPressTimer !== undefined) clearTimeout(current.longPressTimer);
       current.longPressTimer = undefined;
-      if (current.longPressed || zoomedPages.current.has(currentIndex)) current.axis = 'blocked';
+      if (current.longPressed || state.isZoomed(currentIndex)) current.axis = 'blocked';
       else if (Math.abs(dx) > Math.abs(dy)) current.axis = imageCount > 1 ? 'horizontal' : 'blocked';
       else current.axis = 'vertical';
     }
@@ -384,9 +325,9 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
       current.lastTime = event.timeStamp;
       // Past the first or last picture the page follows the finger only a third of the way.
       const beyond = (currentIndex === 0 && dx > 0) || (currentIndex === imageCount - 1 && dx < 0);
-      setPageDrag(beyond ? dx / 3 : dx);
+      state.dragPages(beyond ? dx / 3 : dx);
     } else if (current.axis === 'vertical') {
-      setDrag({ start: current.y, current: event.clientY });
+      state.dragVertically(current.y, event.clientY);
     }
   };
 
@@ -410,7 +351,7 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
       ) {
         tapTimer.current = setTimeout(() => {
           tapTimer.current = undefined;
-          setShowOverlay((shown) => !shown);
+          state.toggleOverlay();
         }, doubleTapMs);
       }
       current.axis = current.axis === 'none' ? 'blocked' : current.axis;
@@ -419,13 +360,11 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
   };
 
   // The window hears the moves and the lift even when the finger has left the picture area.
-  const moveHandler = useRef(onPointerMove);
-  const upHandler = useRef(onPointerUp);
-  moveHandler.current = onPointerMove;
-  upHandler.current = onPointerUp;
+  const onWindowPointerMove = useEffectEvent(onPointerMove);
+  const onWindowPointerUp = useEffectEvent(onPointerUp);
   useEffect(() => {
-    const move = (event: PointerEvent) => moveHandler.current(event);
-    const up = (event: PointerEvent) => upHandler.current(event);
+    const move = (event: PointerEvent) => onWindowPointerMove(event);
+    const up = (event: PointerEvent) => onWindowPointerUp(event);
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', up);
     window.addEventListener('pointercancel', up);
@@ -439,7 +378,7 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
   // ---- views --------------------------------------------------------------------------------------
 
   const offset = Math.abs(transformOffsetY);
-  const animating = verticalAnimation !== undefined;
+  const animating = state.animating;
   const overlayStyle = (shift: number): CSSProperties => ({
     transform: `translateY(${shift}px)`,
     opacity: showOverlay ? 1 : 0,
@@ -458,7 +397,12 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
         data-index={index}
         aria-hidden={index !== currentIndex}
       >
-        <GalleryPicture image={image} index={index} viewport={viewport} onZoomChanged={onZoomChanged} />
+        <GalleryPicture
+          image={image}
+          index={index}
+          viewport={viewport}
+          onZoomChanged={(at, zoomedIn) => state.onZoomChanged(at, zoomedIn)}
+        />
       </div>,
     );
   }
@@ -560,10 +504,7 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
             showEmoji={false}
             padding={0}
             hint="写下你想说的"
-            onCommentSuccess={() => {
-              paper.comments = (paper.comments ?? 0) + 1;
-              rebuild();
-            }}
+            onCommentSuccess={() => state.onCommentPosted()}
           />
         </div>
       ) : null}
