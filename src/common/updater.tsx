@@ -196,7 +196,7 @@ export class DialogContentState extends ChangeNotifier {
     }
 
     this.progress = 0;
-    this.rebuild();
+    this.notify();
 
     try {
       const url = checkedPackageUrl(
@@ -212,20 +212,20 @@ export class DialogContentState extends ChangeNotifier {
           this.status = DownloadTaskStatus.running;
           // Without an announced length the fraction stays where it was.
           if (total !== undefined && total > 0) this.progress = loaded / total;
-          this.rebuild();
+          this.notify();
         },
       });
       await UpdaterPlatform.writeFile(packagePath, new Blob([response.data]));
       this.downloading = false;
       this.status = DownloadTaskStatus.complete;
-      this.rebuild();
+      this.notify();
     } catch (error) {
       this.downloading = false;
       // A dialog closed during the download takes its download with it.
       if (this.disposed) return;
       logger.error(error, error, error instanceof Error ? error.stack : undefined);
       this.status = DownloadTaskStatus.failed;
-      this.rebuild();
+      this.notify();
       return;
     } finally {
       this.abort = undefined;
@@ -250,10 +250,6 @@ export class DialogContentState extends ChangeNotifier {
     this.disposed = true;
     this.abort?.abort();
     super.dispose();
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.notify();
   }
 }
 
