@@ -10,6 +10,7 @@ import {
   Fragment,
   memo,
   Suspense,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useState,
@@ -97,9 +98,8 @@ class NavigatorController {
   readonly attachBase = (element: HTMLDivElement | null): void => {
     this.base = element;
   };
-  animated = true;
+  private animated = true;
   private readonly elements = new Map<string, HTMLElement>();
-  private readonly refs = new Map<string, (element: HTMLDivElement | null) => void>();
   private visualTop: AppRoute | undefined;
   private pending: PendingTransition | undefined;
   private running: RunningTransition | undefined;
@@ -111,20 +111,16 @@ class NavigatorController {
     this.visualTop = this.rendered.at(-1);
   }
 
-  refFor(key: string): (element: HTMLDivElement | null) => void {
-    let ref = this.refs.get(key);
-    if (!ref) {
-      ref = (element) => {
-        if (element) this.elements.set(key, element);
-        else {
-          this.elements.delete(key);
-          this.refs.delete(key);
-        }
-      };
-      this.refs.set(key, ref);
-    }
-    return ref;
+  /** Off in tests: every change shows at once. */
+  setAnimated(animated: boolean): void {
+    this.animated = animated;
   }
+
+  /** Keeps (or, on null, forgets) the element of the page of that route key. */
+  readonly attachPage = (key: string, element: HTMLDivElement | null): void => {
+    if (element) this.elements.set(key, element);
+    else this.elements.delete(key);
+  };
 
   // ---- stack changes ----------------------------------------------------------------------------
 
@@ -394,19 +390,18 @@ interface RoutePageProps {
   route: AppRoute;
   isCurrent: boolean;
   canPop: boolean;
-  attach: (element: HTMLDivElement | null) => void;
+  attach: (key: string, element: HTMLDivElement | null) => void;
 }
 
 // The class names never change after mounting: the controller owns the visibility classes.
 const RoutePage = memo(function RoutePage({ route, isCurrent, canPop, attach }: RoutePageProps) {
   const scope = useMemo(() => ({ route, isCurrent, canPop }), [route, isCurrent, canPop]);
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => attach(route.key, element),
+    [attach, route.key],
+  );
   return (
-    <div
-      ref={attach}
-      className="ion-page router-page"
-      data-route={route.name ?? ''}
-      data-route-key={route.key}
-    >
+    <div ref={ref} className="ion-page router-page" data-route={route.name ?? ''} data-route-key={route.key}>
       <div className="ion-page router-page-body">
         <RouteContext.Provider value={scope}>
           <PageErrorBoundary>
@@ -428,7 +423,7 @@ export function RouterNavigator({
 }: RouterNavigatorProps) {
   const [rendered, setRendered] = useState<AppRoute[]>(() => pagesOf(Router.stackRoutes));
   const [controller] = useState(() => new NavigatorController(setRendered));
-  controller.animated = animated;
+  useLayoutEffect(() => controller.setAnimated(animated), [controller, animated]);
 
   useLayoutEffect(() => {
     Router.routes = routes ?? appRoutes;
@@ -463,15 +458,16 @@ export function RouterNavigator({
 
   const stack = Router.stackRoutes;
   const top = pagesOf(stack).at(-1);
+  const { attachBase, attachPage } = controller;
   return (
-    <div className="router-navigator" ref={controller.attachBase}>
+    <div className="router-navigator" ref={attachBase}>
       {rendered.map((route) => (
         <RoutePage
           key={route.key}
           route={route}
           isCurrent={route === top}
           canPop={stack.indexOf(route) > 0}
-          attach={controller.refFor(route.key)}
+          attach={attachPage}
         />
       ))}
     </div>

@@ -9,7 +9,6 @@ import type { RouteScope } from '../../common/router/route_context';
 import { showToast } from '../../common/toast_util';
 import { CustomValidator } from '../../common/validator';
 import { vibration } from '../../common/vibration';
-import type { BookUser } from '../../model/book_user';
 import { ImConversationKind } from '../../model/im/im_kinds';
 import type { User } from '../../model/user';
 import { Api } from '../../network/api';
@@ -24,16 +23,12 @@ import { showModalBottomSheet, useSheet } from '../../widget/sheet/modal_bottom_
 import { showRemarkBlurBottomSheet } from '../../widget/sheet/remark_sheet';
 import './user_space_actions.css';
 import { useKeyboardInset } from '../../shared_ui/util/keyboard_inset';
+import type { UserSpaceState } from './user_space_state';
 
-/** What the flows read of the space and how they hand their changes back. */
+/** Where the flows open their sheets and dialogs, and the space they read and change. */
 export interface SpaceActionScope {
   route: RouteScope | undefined;
-  /** The loaded owner, whose fields the flows change in place. */
-  user: () => User | undefined;
-  /** The book profile of the tab selected now; none on "全部". */
-  selectedBook: () => BookUser | undefined;
-  currentBrief: () => string;
-  rebuild: () => void;
+  state: UserSpaceState;
 }
 
 /** One button of the info block's action row. */
@@ -54,7 +49,7 @@ export function SpaceActionButton({ text, onPressed }: { text: string; onPressed
 
 /** Asks for (or accepts) the owner's friendship; on success the first button becomes the chat button. */
 export async function addFriend(scope: SpaceActionScope): Promise<void> {
-  const user = scope.user();
+  const user = scope.state.user;
   if (user?.id === undefined) return;
   const id = user.id;
   await CustomLoadingDialog.show(
@@ -66,8 +61,7 @@ export async function addFriend(scope: SpaceActionScope): Promise<void> {
     {
       onCompleted: (done) => {
         if (!done) return;
-        user.addFriend();
-        scope.rebuild();
+        scope.state.friendAdded();
         void vibration();
         showToast('添加好友成功');
         void secondCheckNotificationPermissions(scope.route);
@@ -91,11 +85,10 @@ export function toChat(user: User, fromChat: boolean): void {
 
 /** Sets the remark under which the signed-in user sees the owner. */
 export function editRemark(scope: SpaceActionScope): void {
-  const user = scope.user();
+  const user = scope.state.user;
   if (!user) return;
   showRemarkBlurBottomSheet(scope.route, user, (remark, close) => {
-    user.friendNickname = remark;
-    scope.rebuild();
+    scope.state.setRemark(remark);
     Global.remarkMap.set(user.conversationId, remark);
     eventBus.fire(new RefreshConversationListEvent());
     close();
@@ -104,12 +97,11 @@ export function editRemark(scope: SpaceActionScope): void {
 
 /** The owner's friend settings; an unfriending there turns the first button back into "添加好友". */
 export async function toFriendSetting(scope: SpaceActionScope): Promise<void> {
-  const user = scope.user();
+  const user = scope.state.user;
   if (!user) return;
   const result = await Router.pushNamed('friendSetting', { user });
   if (result !== null && typeof result === 'object' && result.deleteFriend === true) {
-    user.deleteFriend();
-    scope.rebuild();
+    scope.state.friendDeleted();
   }
 }
 
@@ -135,14 +127,14 @@ function LikeCoverSheet() {
 
 /** A tap on another user's cover offers to like it: the book's cover on a book tab, else the space's. */
 export async function likeCover(scope: SpaceActionScope): Promise<void> {
-  const user = scope.user();
+  const user = scope.state.user;
   if (user?.id === undefined || user.isCurrentUser) return;
   const userId = user.id;
   const liked = await showModalBottomSheet<boolean>(scope.route, () => <LikeCoverSheet />, {
     label: '喜欢这个封面',
   });
   if (liked !== true) return;
-  const topicId = scope.selectedBook()?.bookId;
+  const topicId = scope.state.selectedBook?.bookId;
   await CustomLoadingDialog.show(
     scope.route,
     async () => {
@@ -165,18 +157,9 @@ function BookEditSheet() {
   );
 }
 
-/** Puts the service's answer in place of the owner's profile of that book; false when it is not listed. */
-function replaceBookProfile(user: User, profile: BookUser): boolean {
-  const profiles = user.unionTopics ?? [];
-  const index = profiles.findIndex((entry) => entry.equals(profile));
-  if (index === -1) return false;
-  user.unionTopics = profiles.map((entry, i) => (i === index ? profile : entry));
-  return true;
-}
-
 /** "编辑资料": the profile page on "全部", the book's cover or introduction on a book tab. */
 export async function editProfileInTopic(scope: SpaceActionScope): Promise<void> {
-  if (!scope.selectedBook()) {
+  if (!scope.state.selectedBook) {
     void Router.pushNamed('profile', false);
     return;
   }
@@ -195,16 +178,14 @@ async function changeBookCover(scope: SpaceActionScope): Promise<void> {
     async () => {
       const auth = await ImagePickUploadUtil.uploadImage(file);
       const background = auth.key ? await Api.getUploadBackground(auth.key) : undefined;
-      const bookId = scope.selectedBook()?.bookId;
+      const bookId = scope.state.selectedBook?.bookId;
       if (background?.id === undefined || bookId === undefined) return undefined;
       return Api.editBookProfile({ bookId, backgroundId: background.id });
     },
     {
       onCompleted: (profile) => {
-        const user = scope.user();
-        if (!profile || !user || !replaceBookProfile(user, profile)) return;
+        if (!profile || !scope.state.replaceBookProfile(profile)) return;
         showToast('修改封面成功');
-        scope.rebuild();
       },
     },
   );
@@ -260,21 +241,19 @@ function changeBookBrief(scope: SpaceActionScope): void {
       showToast(message);
       return;
     }
-    const bookId = scope.selectedBook()?.bookId;
+    const bookId = scope.state.selectedBook?.bookId;
     if (bookId === undefined) return;
     void CustomLoadingDialog.show(context, () => Api.editBookProfile({ bookId, brief }), {
       onCompleted: (profile) => {
-        const user = scope.user();
-        if (!profile || !user || !replaceBookProfile(user, profile)) return;
+        if (!profile || !scope.state.replaceBookProfile(profile)) return;
         showToast('修改简介成功');
-        scope.rebuild();
         // Closes the introduction sheet, unless the user closed it already.
         Router.popRoute(routeOfContext(context));
       },
     });
   };
   let focus: (() => void) | undefined;
-  const initial = scope.currentBrief();
+  const initial = scope.state.currentBrief;
   void showModalBottomSheet(
     scope.route,
     () => <BookBriefSheet initial={initial} onSave={save} onFocusReady={(f) => (focus = f)} />,

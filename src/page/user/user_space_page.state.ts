@@ -23,6 +23,12 @@ export function selectedBookProfile(user: User | undefined, index: number): Book
   return index >= 1 && index <= profiles.length ? profiles[index - 1] : undefined;
 }
 
+/** The brief under a tab: the book profile's on a book tab, the user's on "全部". */
+export function currentBrief(user: User | undefined, index: number): string {
+  const profile = selectedBookProfile(user, index);
+  return (profile ? profile.brief : user?.brief) ?? '';
+}
+
 /** The tab labels: "全部", then each book's name. */
 export function tabLabels(user: User | undefined): string[] {
   return ['全部', ...bookProfiles(user).map((profile) => profile.bookName ?? '')];
@@ -77,7 +83,6 @@ export function spaceLook({
 }): SpaceLook {
   const profile = selectedBookProfile(user, currentIndex);
   const currentCover = profile?.background ?? user?.background ?? owner?.background;
-  const currentBrief = (profile ? profile.brief : user?.brief) ?? '';
   const isSpaceOwner = signedInId !== undefined && signedInId === ownerId;
   const ownerThemeColor = hexToColor(user?.themeColorText) ?? hexToColor(owner?.themeColorText);
   const backgroundColor = isSpaceOwner
@@ -86,7 +91,7 @@ export function spaceLook({
   const loadedIsMe = user !== undefined && signedInId !== undefined && user.id === signedInId;
   return {
     currentCover,
-    currentBrief,
+    currentBrief: currentBrief(user, currentIndex),
     currentIsWhisper: profile?.bookId === whisperBookId,
     isSpaceOwner,
     ownerThemeColor,

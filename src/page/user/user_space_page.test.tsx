@@ -414,6 +414,34 @@ describe("UserSpacePage: one's own space", () => {
     );
   }
 
+  it('starts afresh for a new owner and drops a late answer about the one before', async () => {
+    const answered: number[] = [];
+    server.use(
+      http.get(`${API_BASE}user/:id`, async ({ params }) => {
+        const id = Number(params.id);
+        // The first owner's answer comes last.
+        await delay(id === 1001 ? 120 : 10);
+        answered.push(id);
+        return HttpResponse.json({
+          data: { id, nickname: id === 1001 ? '林小满' : '周一鸣', friend_status: 0, union_topics: [] },
+        });
+      }),
+    );
+    const tabOf = (ownerId: number) => (
+      <TestProviders>
+        <UserSpacePage argument={{ ownerId, fromChat: false, inHome: true }} />
+      </TestProviders>
+    );
+    const view = render(tabOf(1001));
+    view.rerender(tabOf(1002));
+    await screen.findByText('周一鸣', { selector: '.user-space-page__nickname' });
+    await waitFor(() => expect(answered).toEqual([1002, 1001]));
+    await act(() => delay(20));
+    expect(screen.queryByText('林小满', { selector: '.user-space-page__nickname' })).toBeNull();
+    expect(screen.getByText('周一鸣', { selector: '.user-space-page__nickname' })).toBeInTheDocument();
+    expect(timelines().map((props) => props.userId)).toEqual([1002]);
+  });
+
   it('carries the settings icon as the home tab, and no ask button nor cover like', async () => {
     serveUser({ id: 1001, nickname: '林小满', friend_status: 0 });
     const likes = record('post', 'user/1001/like');

@@ -1,8 +1,7 @@
 import {
-  useCallback,
   useEffect,
+  useEffectEvent,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type MouseEvent,
@@ -21,6 +20,7 @@ import type { Background } from '../../model/background';
 import type { User } from '../../model/user';
 import { Api } from '../../network/api';
 import { useThemeNotifier, useUserNotifier } from '../../provider/app_notifiers';
+import { useNotifier } from '../../provider/use_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
@@ -57,12 +57,11 @@ import {
   infoOpacity,
   innerScrollKey,
   pullBackMs,
-  reselectTab,
-  selectedBookProfile,
   spaceLook,
   tabLabels,
   titleOpacity,
 } from './user_space_page.state';
+import { UserSpaceState } from './user_space_state';
 import './user_space_page.css';
 
 export interface UserSpacePageArgs {
@@ -157,6 +156,8 @@ function onControl(event: MouseEvent): boolean {
   return !!target?.closest('button, a, input, textarea, [role="button"]');
 }
 
+const loadUser = (id: number) => Api.getUser(id);
+
 /**
  * One user's space: a collapsing profile header over a tab of all papers and one tab per book. Scrolls
  * and pulls render nothing here: the offset and the pull travel through two streams to the parts that
@@ -170,12 +171,17 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
   const userNotifier = useUserNotifier();
   const signedInId = userNotifier.user?.id;
 
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const userRef = useRef<User | undefined>(undefined);
-  const friendAtFirstLoad = useRef<boolean | undefined>(undefined);
-  const currentIndexRef = useRef(0);
-  /** Tabs of the current tab controller; none before the first load. */
-  const tabCount = useRef<number | undefined>(undefined);
+  const [state, setState] = useState(() => new UserSpaceState(ownerId, loadUser));
+  const [pageFuture, setPageFuture] = useState<FutureFunction>(() => () => state.refreshCurrentTopicOwner());
+  // A new owner (the home tab follows the signed-in user) starts the space afresh, in a state of its
+  // own: a late answer about the owner before lands in the state left behind.
+  if (state.ownerId !== ownerId) {
+    const next = new UserSpaceState(ownerId, loadUser);
+    setState(next);
+    setPageFuture(() => () => next.refreshCurrentTopicOwner());
+  }
+  useNotifier(state);
+  const refresh = () => setPageFuture(() => () => state.refreshCurrentTopicOwner());
 
   const offsets = useMemo(() => new Subject<number>(), []);
   const pulls = useMemo(() => new Subject<number>(), []);
@@ -184,70 +190,27 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
   const pull = useRef(0);
   const pullBack = useRef(0);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       cancelAnimationFrame(pullBack.current);
       offsets.complete();
       pulls.complete();
-    };
-  }, [offsets, pulls]);
-
-  const ownerIdRef = useRef(ownerId);
-  ownerIdRef.current = ownerId;
-
-  const refreshCurrentTopicOwner = useCallback(async ({ removeOld = false } = {}): Promise<void> => {
-    const oldBookId = selectedBookProfile(userRef.current, currentIndexRef.current)?.bookId;
-    if (removeOld || !userRef.current) {
-      const id = ownerIdRef.current;
-      const loaded = await Api.getUser(id);
-      if (!loaded) throw new Error(`user ${id}: the answer held no user`);
-      userRef.current = loaded;
-      friendAtFirstLoad.current ??= ((loaded.friendStatus ?? 0) & 1) === 1;
-    }
-    const count = bookProfiles(userRef.current).length + 1;
-    if (removeOld || tabCount.current !== count) {
-      currentIndexRef.current = reselectTab(
-        currentIndexRef.current,
-        oldBookId,
-        bookProfiles(userRef.current),
-      );
-      tabCount.current = count;
-    }
-    if (mounted.current) rebuild();
-  }, []);
-
-  const [pageFuture, setPageFuture] = useState<FutureFunction>(() => () => refreshCurrentTopicOwner());
-  const refresh = () => setPageFuture(() => () => refreshCurrentTopicOwner());
-
-  // A new owner (the home tab follows the signed-in user) starts the space afresh.
-  const shownOwner = useRef(ownerId);
-  useEffect(() => {
-    if (shownOwner.current === ownerId) return;
-    shownOwner.current = ownerId;
-    userRef.current = undefined;
-    friendAtFirstLoad.current = undefined;
-    currentIndexRef.current = 0;
-    tabCount.current = undefined;
-    setPageFuture(() => () => refreshCurrentTopicOwner());
-  }, [ownerId, refreshCurrentTopicOwner]);
+    },
+    [offsets, pulls],
+  );
 
   useBusEvent(RefreshUserEvent, () => {
-    const user = userRef.current;
+    const user = state.user;
     if (!user || user.id === undefined || user.id !== userNotifier.user?.id) return;
     // The page keeps its content meanwhile; the interceptor has shown a failure.
-    refreshCurrentTopicOwner({ removeOld: true }).catch((error: unknown) =>
-      logger.error('UserSpacePage: reloading the user failed', error),
-    );
+    state
+      .refreshCurrentTopicOwner({ removeOld: true })
+      .catch((error: unknown) => logger.error('UserSpacePage: reloading the user failed', error));
   });
 
   const handleTabChanged = (index: number) => {
-    if (index === currentIndexRef.current) return;
-    currentIndexRef.current = index;
-    rebuild();
-    void refreshCurrentTopicOwner();
+    if (!state.selectTab(index)) return;
+    void state.refreshCurrentTopicOwner();
   };
 
   // Pull to stretch: a pull starts only at a move made at the very top and follows the pointer.
@@ -278,9 +241,7 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
     runAnimation();
   };
 
-  const user = userRef.current;
-  const currentIndex = currentIndexRef.current;
-  const selectedBook = selectedBookProfile(user, currentIndex);
+  const { user, currentIndex, selectedBook } = state;
   const look = spaceLook({
     user,
     owner,
@@ -290,23 +251,7 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
     primaryColor: theme.themeColor,
   });
 
-  const scope: SpaceActionScope = {
-    route,
-    user: () => userRef.current,
-    selectedBook: () => selectedBookProfile(userRef.current, currentIndexRef.current),
-    currentBrief: () =>
-      spaceLook({
-        user: userRef.current,
-        owner,
-        ownerId,
-        currentIndex: currentIndexRef.current,
-        signedInId: userNotifier.user?.id,
-        primaryColor: theme.themeColor,
-      }).currentBrief,
-    rebuild: () => {
-      if (mounted.current) rebuild();
-    },
-  };
+  const scope: SpaceActionScope = { route, state };
 
   const openAvatar = (shown: User) =>
     void Router.pushNamed('photoView', {
@@ -328,7 +273,7 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
       <>
         {action === 'chat' ? (
           <SpaceActionButton
-            text={chatButtonText(friendAtFirstLoad.current)}
+            text={chatButtonText(state.friendAtFirstLoad)}
             onPressed={() => toChat(shown, fromChat)}
           />
         ) : (
@@ -441,7 +386,7 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
   }
 
   const askQuestion = () => {
-    const questionedUser = userRef.current;
+    const questionedUser = state.user;
     if (questionedUser) void Router.pushNamed('questionEditor', { questionedUser });
   };
 
@@ -518,14 +463,13 @@ function SpaceNestedView({
   page,
 }: SpaceNestedViewProps) {
   const outerRef = useRef<HTMLDivElement>(null);
-  const latestOnOffset = useRef(onOffset);
-  latestOnOffset.current = onOffset;
+  const scrolledTo = useEffectEvent((offset: number) => onOffset(offset));
 
   useEffect(() => {
     const outer = outerRef.current;
     if (!outer) return;
     const onScroll = () => {
-      latestOnOffset.current(outer.scrollTop);
+      scrolledTo(outer.scrollTop);
       offsets.next(outer.scrollTop);
     };
     outer.addEventListener('scroll', onScroll, { passive: true });
