@@ -16,6 +16,7 @@ import '../../src/app/app.css';
 import { startStandIn } from '../../mock/browser';
 import { imWorld } from '../../mock/im/im_world';
 import { DEMO_SIGNED_IN_ID } from '../../mock/shared/demo_people';
+import { IMAGE_HOST } from '../../mock/rest/settings';
 import { currentWorld } from '../../mock/rest/state';
 import { catchError, startErrorCatcher } from '../../src/app/error_catcher';
 import { Global } from '../../src/app/global';
@@ -65,7 +66,7 @@ function addMessages(count: number, peerId: string): void {
   for (let i = 0; i < count; i++) {
     const element =
       i % 9 === 4
-        ? { nodeType: 'Image', url: `demo/sea_${(i % 6) + 1}.png`, width: 1080, height: 1440 }
+        ? { nodeType: 'Image', url: `${IMAGE_HOST}demo/sea_${(i % 6) + 1}.png`, width: 1080, height: 1440 }
         : { nodeType: 'Text', content: `${LINES[i % LINES.length]}（${i + 1}）` };
     const message = imWorld.deliverFromPeer(peerId, element, owner);
     if (message) message.timestamp = now - (count - i) * 120;
@@ -81,6 +82,8 @@ function PlainList({ rows, reverse }: { rows: number; reverse: boolean }) {
         loadMore={() => Promise.resolve(true)}
         empty={rows === 0}
         reverse={reverse}
+        // The floor: the windowed list, also when reversed.
+        mountAhead={false}
       />
     </div>
   );

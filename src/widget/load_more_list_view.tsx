@@ -56,8 +56,9 @@ export interface LoadMoreListViewProps {
    */
   itemKey?: (index: number) => Key;
   /**
-   * Rows that are costly to mount (cards): mounted ahead while the page is idle instead of in the
-   * scrolling frames, and kept mounted up to a cap. Not for reversed or shrink-wrapped lists.
+   * Rows that are costly to mount (cards, messages): mounted ahead while the page is idle instead of in
+   * the scrolling frames, and kept mounted up to a cap. The default for reversed lists, which then scroll
+   * from the bottom; a list in reading order cannot also shrink-wrap.
    */
   mountAhead?: boolean;
   padding?: EdgeInsets;
@@ -117,7 +118,7 @@ export function LoadMoreListView({
   itemCount,
   itemBuilder,
   itemKey,
-  mountAhead = false,
+  mountAhead,
   padding,
   empty,
   emptyView,
@@ -140,7 +141,9 @@ export function LoadMoreListView({
   const virtuoso = useRef<VirtuosoHandle>(null);
   const reverseRef = useRef(reverse);
   reverseRef.current = reverse;
-  const ahead = mountAhead && !reverse && !shrinkWrap;
+  const ahead = (mountAhead ?? reverse) && (reverse || !shrinkWrap);
+  const aheadRef = useRef(ahead);
+  aheadRef.current = ahead;
   // Rows mounted ahead: until every row is, the scroll extent is not the list's end.
   const allMounted = useRef(true);
 
@@ -208,7 +211,11 @@ export function LoadMoreListView({
     // A list too short to scroll reports only gestures: its scroll events come from layout, not the user.
     const notify = () => {
       if (!scrollable()) return;
-      runner.onScroll(allMounted.current ? remainingToEnd(scroller, reverseRef.current) : Infinity);
+      runner.onScroll(
+        allMounted.current
+          ? remainingToEnd(scroller, reverseRef.current, reverseRef.current && aheadRef.current)
+          : Infinity,
+      );
     };
     const gesture = (towardsEnd: boolean) => {
       if (scrollable()) return;
@@ -242,9 +249,9 @@ export function LoadMoreListView({
 
   useEffect(() => {
     if (!controller) return;
-    controller.attach(scroller, reverse);
+    controller.attach(scroller, reverse, reverse && ahead);
     return () => controller.attach(null);
-  }, [controller, scroller, reverse]);
+  }, [controller, scroller, reverse, ahead]);
 
   // Reversed: the first rows to arrive start at the newest end.
   const hadRows = useRef(itemCount > 0);
@@ -272,7 +279,13 @@ export function LoadMoreListView({
     );
   }
 
-  const context: ListContext = { loading, reserve: reverse && track.reserve, reverse, padding: insets };
+  // Scrolled from the bottom, nothing above the screen moves the view: no blank is kept for the loading row.
+  const context: ListContext = {
+    loading,
+    reserve: reverse && !ahead && track.reserve,
+    reverse,
+    padding: insets,
+  };
   return (
     <div
       className={['load-more-list-view', shrinkWrap ? 'load-more-list-view--shrink' : '', className ?? '']
@@ -286,7 +299,9 @@ export function LoadMoreListView({
         <MountAheadList
           scrollerRef={setScroller}
           className="load-more-list-view__scroller"
-          style={{ height: '100%' }}
+          reverse={reverse}
+          // Shrink-wrapped: as high as the rows, at most the parent (the frame's flex column).
+          style={shrinkWrap ? {} : { height: '100%' }}
           totalCount={itemCount}
           context={context}
           components={listComponents}

@@ -21,6 +21,10 @@ export const mountedRowsCap = 60;
 const scrollQuietMs = 150;
 /** Idle work only in idle periods at least this long: the page is drawing no frames. */
 const idleBudgetMs = 40;
+/** The most rows a scrolling frame mounts when the screen is about to run out of them. */
+const urgentRowsMax = 6;
+/** How much of a page that arrives at the mounted end is mounted with it: more than its loading row. */
+const arrivalCoverPx = 120;
 /** Rows mounted at once with the first rows (no layout to measure yet). */
 const firstRows = 8;
 
@@ -34,6 +38,12 @@ export interface MountAheadListProps<C> {
   scrollerRef?: (el: HTMLElement | null) => void;
   /** Every row is mounted: the scroll extent is the list's own. */
   onAtEndChange?: (allMounted: boolean) => void;
+  /**
+   * Index 0 at the bottom, the list's end at the top, in a column-reverse box whose scroll offset is
+   * counted from the bottom (0, then negative upwards): rows added or removed above the screen, and the
+   * loading row at the top, leave what the user sees where it is. Header and footer are always shown.
+   */
+  reverse?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -68,6 +78,7 @@ export function MountAheadList<C>({
   components,
   scrollerRef,
   onAtEndChange,
+  reverse = false,
   className,
   style,
 }: MountAheadListProps<C>) {
@@ -75,6 +86,8 @@ export function MountAheadList<C>({
   const [range, setRange] = useState<Range>(() => ({ start: 0, end: Math.min(totalCount, firstRows) }));
   // Heights of rows that were mounted once, by key: the spacer above the mounted rows is their sum.
   const heights = useRef(new Map<Key, number>());
+  /** The mounted rows' mean height. */
+  const estimate = useRef(200);
   const scroller = useRef<HTMLDivElement | null>(null);
   const latest = useRef({ range, totalCount, keyOf });
   latest.current = { range, totalCount, keyOf };
@@ -99,12 +112,19 @@ export function MountAheadList<C>({
     end = Math.min(totalCount, from + Math.max(span, firstRows));
   }
   if (end === start && start < totalCount) end = Math.min(totalCount, start + firstRows);
+  // A page arrived while its end was mounted (the screen at it, the loading row there): its first rows
+  // take that place at once, so the end does not shrink under the screen when the loading row goes.
+  const counted = useRef(totalCount);
+  if (totalCount > counted.current && range.end >= counted.current && end >= counted.current) {
+    const cover = Math.ceil(arrivalCoverPx / estimate.current);
+    end = Math.min(totalCount, Math.max(end, counted.current + Math.min(firstRows, Math.max(1, cover))));
+  }
+  counted.current = totalCount;
   if (start !== range.start || end !== range.end) {
     // Rendered as corrected; the state follows after the commit.
     latest.current = { range: { start, end }, totalCount, keyOf };
   }
   firstKey.current = start < totalCount ? { index: start, key: keyOf(start) } : undefined;
-  const estimate = useRef(200);
   let spacer = 0;
   for (let i = 0; i < start; i++) spacer += heights.current.get(keyOf(i)) ?? estimate.current;
   const spacerHeight = useRef(spacer);
@@ -127,7 +147,9 @@ export function MountAheadList<C>({
     const el = scroller.current;
     const rows = new Map<number, HTMLElement>();
     if (!el) return rows;
-    for (const row of el.querySelectorAll<HTMLElement>(':scope > [data-index]')) {
+    for (const row of el.querySelectorAll<HTMLElement>(
+      ':scope > [data-index], :scope > [data-reversed-rows] > [data-index]',
+    )) {
       const index = Number(row.dataset.index);
       rows.set(index, row);
       const h = row.offsetHeight;
@@ -152,20 +174,34 @@ export function MountAheadList<C>({
         if (r.start > 0) return { start: r.start - 1, end: r.end };
         return undefined;
       }
-      const top = el.scrollTop;
+      // Offsets along the list from its start (the top, or the bottom of a reversed list).
+      const top = reverse ? -el.scrollTop : el.scrollTop;
       const bottom = top + screen;
       if (urgent) {
         // A scrolling frame reads only offsets (the rows end where the content does, the footer being
         // shown only at the list's end) and the spacer's height it knows.
-        if (r.end < count && el.scrollHeight < bottom + screen / 2) return { start: r.start, end: r.end + 1 };
-        if (r.start > 0 && spacerHeight.current > top - screen / 2) return { start: r.start - 1, end: r.end };
+        // As many rows as the shortfall takes, by the rows' mean height (a fast fling needs more than one).
+        const rowsFor = (shortfall: number) =>
+          Math.min(urgentRowsMax, Math.max(1, Math.ceil(shortfall / estimate.current)));
+        const ahead = bottom + screen / 2 - el.scrollHeight;
+        if (r.end < count && ahead > 0)
+          return { start: r.start, end: Math.min(count, r.end + rowsFor(ahead)) };
+        const behind = spacerHeight.current - (top - screen / 2);
+        if (r.start > 0 && behind > 0) return { start: Math.max(0, r.start - rowsFor(behind)), end: r.end };
         return undefined;
       }
       const rows = measure();
+      const view = reverse ? el.getBoundingClientRect() : undefined;
+      /** Where a row begins and ends along the list. */
+      const span = (row: HTMLElement): [number, number] => {
+        if (!view) return [row.offsetTop, row.offsetTop + row.offsetHeight];
+        const box = row.getBoundingClientRect();
+        return [top + view.bottom - box.bottom, top + view.bottom - box.top];
+      };
       const first = rows.get(r.start);
       const last = rows.get(r.end - 1);
-      const mountedTop = first ? first.offsetTop : 0;
-      const mountedBottom = last ? last.offsetTop + last.offsetHeight : 0;
+      const mountedTop = first ? span(first)[0] : 0;
+      const mountedBottom = last ? span(last)[1] : 0;
       const mounted = r.end - r.start;
       const needAhead = r.end < count && mountedBottom < bottom + mountAheadScreens * screen;
       const needBehind = r.start > 0 && mountedTop > top - keepBehindScreens * screen;
@@ -176,8 +212,8 @@ export function MountAheadList<C>({
         while (e - s > room) {
           const head = rows.get(s);
           const tail = rows.get(e - 1);
-          if (head && head.offsetTop + head.offsetHeight < top - keepBehindScreens * screen) s++;
-          else if (tail && tail.offsetTop > bottom + mountAheadScreens * screen) e--;
+          if (head && span(head)[1] < top - keepBehindScreens * screen) s++;
+          else if (tail && span(tail)[0] > bottom + mountAheadScreens * screen) e--;
           else break;
         }
         if (s !== r.start || e !== r.end) return { start: s, end: e };
@@ -188,7 +224,7 @@ export function MountAheadList<C>({
       if (needBehind) return { start: r.start - 1, end: r.end };
       return undefined;
     },
-    [measure],
+    [measure, reverse],
   );
 
   // One step of idle work per idle period, for as long as there is any; none while the list scrolls
@@ -243,18 +279,39 @@ export function MountAheadList<C>({
       </div>,
     );
   }
+  const head = Header ? <Header context={context} /> : null;
+  const spacerBox = <div style={{ height: spacer }} aria-hidden="true" />;
   return (
     <div
       ref={setScroller}
       className={className}
-      style={{ position: 'relative', overflowY: 'auto', ...style }}
+      style={{
+        position: 'relative',
+        overflowY: 'auto',
+        // Reversed: the one flex child sits at the bottom, where the scroll offset is counted from; the
+        // browser's own anchoring would move the view a second time.
+        ...(reverse ? { display: 'flex', flexDirection: 'column-reverse', overflowAnchor: 'none' } : {}),
+        ...style,
+      }}
       // The windowed lists' mark, by which nested scrolling, tests and journeys find a list's scroller.
       data-virtuoso-scroller="true"
     >
-      {Header ? <Header context={context} /> : null}
-      <div style={{ height: spacer }} aria-hidden="true" />
-      {rows}
-      {Footer && atEnd ? <Footer context={context} /> : null}
+      {reverse ? (
+        // Oldest first, as read: the end (header) on top, index 0 and the footer at the bottom.
+        <div style={{ flex: 'none' }} data-reversed-rows="">
+          {head}
+          {rows.reverse()}
+          {spacerBox}
+          {Footer ? <Footer context={context} /> : null}
+        </div>
+      ) : (
+        <>
+          {head}
+          {spacerBox}
+          {rows}
+          {Footer && atEnd ? <Footer context={context} /> : null}
+        </>
+      )}
     </div>
   );
 }
