@@ -542,6 +542,8 @@ const chatScroll = shared(async (rate) => {
 async function interaction(page, act, reaction) {
   const since = await page.evaluate(() => performance.now());
   await act();
+  // The next frames first: Playwright's own look-ups of the reaction would share the main thread.
+  await page.evaluate(settle, 3);
   await reaction();
   await page.evaluate(settle, 3);
   const entries = await page.evaluate(
@@ -555,6 +557,17 @@ async function interaction(page, act, reaction) {
     duration: Math.max(...own.map((e) => e.duration)),
     handlers: own.reduce((n, e) => n + e.handlers, 0),
   };
+}
+
+/**
+ * A click at the middle of `locator`, found before the measured interaction: Playwright's own checks
+ * (hit tests, accessible names) run on the page's main thread and would land in the figure.
+ */
+async function tapOn(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const tapSummary = (taps) => ({
@@ -591,10 +604,8 @@ const timelineTaps = shared(async (rate) => {
   const open = [];
   for (let i = 0; i < TAPS; i++) {
     open.push(
-      await interaction(
-        page,
-        () => card.locator('.paper-card__nickname').click(),
-        () => atRoutes(page, 'home,paper'),
+      await interaction(page, await tapOn(page, card.locator('.paper-card__nickname')), () =>
+        atRoutes(page, 'home,paper'),
       ),
     );
     await page.evaluate(() => void window.__app.router.pop());
@@ -607,10 +618,8 @@ const timelineTaps = shared(async (rate) => {
     const button = card.getByRole('button', { name: /^(喜欢|取消喜欢)$/ });
     const after = (await button.getAttribute('aria-label')) === '喜欢' ? '取消喜欢' : '喜欢';
     like.push(
-      await interaction(
-        page,
-        () => button.click(),
-        () => card.getByRole('button', { name: after, exact: true }).waitFor(),
+      await interaction(page, await tapOn(page, button), () =>
+        card.getByRole('button', { name: after, exact: true }).waitFor(),
       ),
     );
     await page.evaluate(quiet);
@@ -634,7 +643,7 @@ const chatTaps = shared(async (rate) => {
       sends.push(
         await interaction(
           page,
-          () => field.press('Enter'),
+          () => page.keyboard.press('Enter'),
           () => page.locator(CHAT).getByTestId('message-bubble').filter({ hasText: text }).waitFor(),
         ),
       );
