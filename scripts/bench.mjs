@@ -21,6 +21,7 @@ import {
   settle,
   stepScroll,
   watchFirstPage,
+  watchShown,
 } from './bench/in_page.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -181,6 +182,13 @@ const FIGURES = [
     unit: 'ms',
     digits: 0,
     measure: async (rate) => ({ app: (await timelineTaps(rate)).open.p95, baseline: null }),
+  },
+  {
+    key: 'tapOpenPaperShownMs',
+    label: `open a paper from the timeline: tap → its page painted (median of ${TAPS})`,
+    unit: 'ms',
+    digits: 0,
+    measure: async (rate) => ({ app: (await timelineTaps(rate)).openShownMs, baseline: null }),
   },
   {
     key: 'tapLikeP95Ms',
@@ -556,6 +564,7 @@ async function interaction(page, act, reaction) {
   return {
     duration: Math.max(...own.map((e) => e.duration)),
     handlers: own.reduce((n, e) => n + e.handlers, 0),
+    startTime: Math.min(...own.map((e) => e.startTime)),
   };
 }
 
@@ -602,12 +611,15 @@ const timelineTaps = shared(async (rate) => {
   if (!found) throw new Error('no paper card fully on screen');
   const card = page.locator(`${home} [data-bench-tap]`);
   const open = [];
+  const shown = [];
   for (let i = 0; i < TAPS; i++) {
-    open.push(
-      await interaction(page, await tapOn(page, card.locator('.paper-card__nickname')), () =>
-        atRoutes(page, 'home,paper'),
-      ),
-    );
+    const tap = await tapOn(page, card.locator('.paper-card__nickname'));
+    const since = await page.evaluate(() => performance.now());
+    await page.evaluate(watchShown, `${PAPER} .paper-detail__content`);
+    const result = await interaction(page, tap, () => atRoutes(page, 'home,paper'));
+    open.push(result);
+    await page.waitForFunction(() => window.__benchShown !== undefined, undefined, { polling: 50 });
+    shown.push((await page.evaluate(() => window.__benchShown)) - (result.startTime ?? since));
     await page.evaluate(() => void window.__app.router.pop());
     await atRoutes(page, 'home');
     await page.locator(PAPER).waitFor({ state: 'detached' });
@@ -624,7 +636,7 @@ const timelineTaps = shared(async (rate) => {
     );
     await page.evaluate(quiet);
   }
-  return { open: tapSummary(open), like: tapSummary(like) };
+  return { open: tapSummary(open), like: tapSummary(like), openShownMs: median(shown) };
 });
 
 /** In the chat with the friend: Enter sends a text; the figure ends at the paint after the key's handlers. */

@@ -112,3 +112,21 @@ export function quiet({ periods = 3, maxMs = 15_000 } = {}) {
     window.requestIdleCallback(check);
   });
 }
+
+/** From now on, checks every frame for `selector`; keeps the time after the frame that first showed it. */
+export function watchShown(selector) {
+  window.__benchShown = undefined;
+  const tick = () => {
+    const el = document.querySelector(selector);
+    if (!el || !el.checkVisibility()) {
+      requestAnimationFrame(tick);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      window.__benchShown = performance.now();
+    };
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(tick);
+}
