@@ -68,7 +68,7 @@ const idle: (work: (deadline?: IdleDeadline) => void) => () => void =
  * A list that keeps its rows out of the scrolling frames. Scrolling only moves what is mounted; rows are
  * mounted ahead of the screen one at a time while the page is idle, and rows far behind it are swapped
  * for a spacer of their height while idle once more than `mountedRowsCap` are mounted. Only a scroll that
- * outruns the idle work mounts a row at once.
+ * outruns the idle work mounts rows at once, as many as the screen is short of.
  */
 export function MountAheadList<C>({
   totalCount,
