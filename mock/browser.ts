@@ -1,6 +1,7 @@
 import { setupWorker } from 'msw/browser';
-import { handlers } from './handlers';
+import { demoPictureUrls, handlers } from './handlers';
 import { answerNext, clearFailures, failNext } from './rest/failures';
+import { IMAGE_HOST } from './rest/settings';
 import { keepSessionsIn, resetWorld } from './rest/state';
 import type { SessionRow } from './rest/world';
 
@@ -37,7 +38,16 @@ declare global {
 export async function startStandIn(): Promise<void> {
   keepSessionsIn(localSessions);
   const worker = setupWorker(...handlers);
-  await worker.start({ onUnhandledRequest: 'bypass', quiet: true });
+  // The worker in front of the generated one lets the app's files and the demo pictures skip the stand-in.
+  const workerQuery = new URLSearchParams({
+    pictureHost: `${IMAGE_HOST}demo/`,
+    pictures: JSON.stringify(demoPictureUrls),
+  });
+  await worker.start({
+    onUnhandledRequest: 'bypass',
+    quiet: true,
+    serviceWorker: { url: `${import.meta.env.BASE_URL}stand_in_worker.js?${workerQuery.toString()}` },
+  });
   window.velmoraStandIn = {
     failNext,
     answerNext,

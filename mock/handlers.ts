@@ -1,12 +1,17 @@
 import type { RequestHandler } from 'msw';
 import { createRestHandlers, type AssetSource } from './rest/handlers';
 
-// The demo pictures ship as files; Vite gives each one its URL.
+// The demo pictures ship as files (never inlined, so the worker can hand them out); Vite gives each its URL.
 const assetUrls = import.meta.glob<string>('./assets/*.png', {
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
   eager: true,
 });
+
+/** Each demo picture's file name ("avatar_1001.png") with its address. */
+export const demoPictureUrls: Record<string, string> = Object.fromEntries(
+  Object.entries(assetUrls).map(([path, url]) => [path.slice('./assets/'.length), url]),
+);
 
 const browserAssets: AssetSource = async (file) => {
   const url = assetUrls[`./assets/${file}`];

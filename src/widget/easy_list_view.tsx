@@ -34,6 +34,7 @@ import {
   type ListCallback,
 } from './easy_list_view.state';
 import { ListStatusSpinner, type EdgeInsets, type ScrollController } from './load_more_list_view';
+import { MountAheadList } from './mount_ahead_list';
 import './easy_list_view.css';
 
 export { EasyRefreshController, type ListCallback } from './easy_list_view.state';
@@ -189,6 +190,11 @@ export interface EasyListViewProps {
   itemCount?: number;
   itemBuilder?: (index: number) => ReactNode;
   itemKey?: (index: number) => Key;
+  /**
+   * Rows that are costly to mount (cards): mounted ahead while the page is idle instead of in the
+   * scrolling frames, and kept mounted up to a cap.
+   */
+  mountAhead?: boolean;
   /** Padding around the windowed rows. */
   padding?: EdgeInsets;
   /** The owner has no items. */
@@ -261,6 +267,7 @@ export function EasyListView({
   itemCount,
   itemBuilder,
   itemKey,
+  mountAhead = false,
   padding,
   empty,
   onLoad,
@@ -470,7 +477,24 @@ export function EasyListView({
             <div className="easy-list-view__header">{headerView}</div>
           </IonRefresher>
         ) : null}
-        {windowed ? (
+        {windowed && mountAhead ? (
+          <MountAheadList
+            className={`ion-content-scroll-host easy-list-view__scroller ${overscroll}`}
+            scrollerRef={setScroller}
+            totalCount={itemCount}
+            context={{ ...footerContext, top: padding?.top ?? 0 }}
+            components={windowComponents}
+            itemContent={(index) => (
+              <div
+                className="easy-list-view__item"
+                style={{ paddingLeft: padding?.left ?? 0, paddingRight: padding?.right ?? 0 }}
+              >
+                {itemBuilder(index)}
+              </div>
+            )}
+            {...(itemKey ? { computeItemKey: itemKey } : {})}
+          />
+        ) : windowed ? (
           <Virtuoso
             className={`ion-content-scroll-host easy-list-view__scroller ${overscroll}`}
             scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
@@ -515,6 +539,7 @@ export interface EasyListViewCustomProps extends Pick<
   | 'itemCount'
   | 'itemBuilder'
   | 'itemKey'
+  | 'mountAhead'
   | 'padding'
   | 'topBouncing'
   | 'bottomBouncing'

@@ -51,6 +51,20 @@ describe('remainingToEnd', () => {
   });
 });
 
+describe('remainingToEnd of a list scrolled from the bottom (column-reverse: 0 there, negative upwards)', () => {
+  const m = (scrollTop: number) => ({ scrollTop, scrollHeight: 1000, clientHeight: 400 });
+  it.each([
+    [m(0), 600],
+    [m(-550), 50],
+    [m(-600), 0],
+    // Elastic overscroll past either edge counts as the edge.
+    [m(-640), 0],
+    [m(30), 600],
+  ])('%o gives %d', (metrics, expected) => {
+    expect(remainingToEnd(metrics, true, true)).toBe(expected);
+  });
+});
+
 describe('LoadMoreRunner', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -161,6 +175,19 @@ describe('ScrollController', () => {
     expect(el.scrollTop).toBe(600);
     controller.jumpTo(10_000);
     expect(el.scrollTop).toBe(0);
+  });
+
+  it('measures and moves a reversed list scrolled from the bottom', () => {
+    const controller = new ScrollController();
+    const el = element(0);
+    // jsdom keeps the offset as set: a column-reverse box has 0 at the bottom and negative upwards.
+    el.scrollTop = -250;
+    controller.attach(el, true, true);
+    expect(controller.offset).toBe(250);
+    controller.jumpTo(0);
+    expect(controller.offset).toBe(0);
+    controller.jumpTo(10_000);
+    expect(el.scrollTop).toBe(-600);
   });
 
   it('reads 0 and does nothing without a list, and tells listeners of scrolls', () => {

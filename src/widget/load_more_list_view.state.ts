@@ -105,9 +105,12 @@ export class LoadMoreRunner {
 export function remainingToEnd(
   metrics: { scrollTop: number; scrollHeight: number; clientHeight: number },
   reverse: boolean,
+  bottomOrigin = false,
 ): number {
   const max = Math.max(0, metrics.scrollHeight - metrics.clientHeight);
-  const top = Math.min(Math.max(0, metrics.scrollTop), max);
+  // A column-reverse box counts its offset from the bottom: 0 there, negative upwards.
+  const scrollTop = bottomOrigin ? max + metrics.scrollTop : metrics.scrollTop;
+  const top = Math.min(Math.max(0, scrollTop), max);
   return reverse ? top : max - top;
 }
 
@@ -120,6 +123,7 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
 export class ScrollController {
   private element: HTMLElement | null = null;
   private reverse = false;
+  private bottomOrigin = false;
   private readonly listeners = new Set<() => void>();
   private animation = 0;
   private readonly notify = () => this.listeners.forEach((listener) => listener());
@@ -133,6 +137,7 @@ export class ScrollController {
   get offset(): number {
     const el = this.element;
     if (!el) return 0;
+    if (this.reverse && this.bottomOrigin) return -el.scrollTop;
     return this.reverse ? this.maxScrollExtent - el.scrollTop : el.scrollTop;
   }
 
@@ -174,13 +179,17 @@ export class ScrollController {
     return () => this.listeners.delete(listener);
   }
 
-  /** For the lists: binds the controller to their scrolling element (null to detach). */
-  attach(element: HTMLElement | null, reverse = false): void {
-    if (this.element === element && this.reverse === reverse) return;
+  /**
+   * For the lists: binds the controller to their scrolling element (null to detach). `bottomOrigin`: a
+   * reversed list in a column-reverse box, whose offset is counted from the bottom.
+   */
+  attach(element: HTMLElement | null, reverse = false, bottomOrigin = false): void {
+    if (this.element === element && this.reverse === reverse && this.bottomOrigin === bottomOrigin) return;
     this.stopAnimation();
     this.element?.removeEventListener('scroll', this.notify);
     this.element = element;
     this.reverse = reverse;
+    this.bottomOrigin = bottomOrigin;
     element?.addEventListener('scroll', this.notify, { passive: true });
   }
 
@@ -188,7 +197,8 @@ export class ScrollController {
     const el = this.element;
     if (!el) return;
     const clamped = Math.min(Math.max(0, offset), this.maxScrollExtent);
-    el.scrollTop = this.reverse ? this.maxScrollExtent - clamped : clamped;
+    if (this.reverse && this.bottomOrigin) el.scrollTop = -clamped;
+    else el.scrollTop = this.reverse ? this.maxScrollExtent - clamped : clamped;
   }
 
   private stopAnimation(): void {

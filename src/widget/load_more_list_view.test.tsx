@@ -36,7 +36,8 @@ function scrollTo(remaining: number, reverse = false) {
   Object.defineProperty(el, 'scrollHeight', { get: () => shown.count * rowHeight, configurable: true });
   Object.defineProperty(el, 'clientHeight', { value: viewport, configurable: true });
   const max = shown.count * rowHeight - viewport;
-  el.scrollTop = reverse ? remaining : max - remaining;
+  // A reversed list scrolls from the bottom: its offset is 0 there and negative upwards.
+  el.scrollTop = reverse ? remaining - max : max - remaining;
   el.dispatchEvent(new Event('scroll'));
 }
 
@@ -135,11 +136,12 @@ describe('LoadMoreListView', () => {
   });
 
   it('reversed: index 0 is drawn last, the end is the top, and the loading row stands above the oldest item', async () => {
-    // Virtuoso places a list that starts at its last row on a real timer.
     vi.useRealTimers();
     const onLoad = vi.fn();
     render(<Owner reverse onLoad={onLoad} />);
-    await waitFor(() => expect(screen.queryAllByTestId('item')).not.toHaveLength(0));
+    await waitFor(() => expect(screen.queryAllByTestId('item')).toHaveLength(10));
+    // Scrolled from the bottom: a column-reverse box whose one child sits at its bottom.
+    expect(scroller().style.flexDirection).toBe('column-reverse');
     act(() => scrollTo(0, true));
     const row = await screen.findByTestId('load-more-loading-row');
     const shown = items();
@@ -149,7 +151,7 @@ describe('LoadMoreListView', () => {
     ).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('load-more-loading-row')).toBeNull());
     expect(onLoad).toHaveBeenCalledTimes(1);
-    act(() => scrollTo(0, true));
+    // The older rows mount above while the page is idle.
     await waitFor(() => expect(items()[0]).toBe('item 14'));
   });
 

@@ -18,6 +18,7 @@ import {
   type LoadMoreCallback,
   type ScrollController,
 } from './load_more_list_view.state';
+import { MountAheadList } from './mount_ahead_list';
 import './load_more_list_view.css';
 
 export { ScrollController, type EdgeInsets, type LoadMoreCallback } from './load_more_list_view.state';
@@ -54,6 +55,12 @@ export interface LoadMoreListViewProps {
    * rows load (a chat), so the list can tell prepended rows from new ones and keep the view still.
    */
   itemKey?: (index: number) => Key;
+  /**
+   * Rows that are costly to mount (cards, messages): mounted ahead while the page is idle instead of in
+   * the scrolling frames, and kept mounted up to a cap. The default for reversed lists, which then scroll
+   * from the bottom; a list in reading order cannot also shrink-wrap.
+   */
+  mountAhead?: boolean;
   padding?: EdgeInsets;
   /** The owner's list is empty. */
   empty: boolean;
@@ -111,6 +118,7 @@ export function LoadMoreListView({
   itemCount,
   itemBuilder,
   itemKey,
+  mountAhead,
   padding,
   empty,
   emptyView,
@@ -133,6 +141,11 @@ export function LoadMoreListView({
   const virtuoso = useRef<VirtuosoHandle>(null);
   const reverseRef = useRef(reverse);
   reverseRef.current = reverse;
+  const ahead = (mountAhead ?? reverse) && (reverse || !shrinkWrap);
+  const aheadRef = useRef(ahead);
+  aheadRef.current = ahead;
+  // Rows mounted ahead: until every row is, the scroll extent is not the list's end.
+  const allMounted = useRef(true);
 
   const insets: Required<EdgeInsets> = {
     top: padding?.top ?? 0,
@@ -197,7 +210,12 @@ export function LoadMoreListView({
     const scrollable = () => scroller.scrollHeight > scroller.clientHeight;
     // A list too short to scroll reports only gestures: its scroll events come from layout, not the user.
     const notify = () => {
-      if (scrollable()) runner.onScroll(remainingToEnd(scroller, reverseRef.current));
+      if (!scrollable()) return;
+      runner.onScroll(
+        allMounted.current
+          ? remainingToEnd(scroller, reverseRef.current, reverseRef.current && aheadRef.current)
+          : Infinity,
+      );
     };
     const gesture = (towardsEnd: boolean) => {
       if (scrollable()) return;
@@ -231,9 +249,9 @@ export function LoadMoreListView({
 
   useEffect(() => {
     if (!controller) return;
-    controller.attach(scroller, reverse);
+    controller.attach(scroller, reverse, reverse && ahead);
     return () => controller.attach(null);
-  }, [controller, scroller, reverse]);
+  }, [controller, scroller, reverse, ahead]);
 
   // Reversed: the first rows to arrive start at the newest end.
   const hadRows = useRef(itemCount > 0);
@@ -245,6 +263,13 @@ export function LoadMoreListView({
   }, [reverse, itemCount]);
 
   const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  // Past the parent's height the list is as high as the parent: rows measured while scrolling a long
+  // list change nothing then, and must not redraw the list (and every row in view) frame after frame.
+  const onContentHeight = useCallback((height: number) => {
+    const room = frame.current?.parentElement?.clientHeight;
+    setContentHeight(room ? Math.min(height, room) : height);
+  }, []);
 
   if (empty && emptyView !== undefined && emptyView !== null) {
     return (
@@ -254,7 +279,13 @@ export function LoadMoreListView({
     );
   }
 
-  const context: ListContext = { loading, reserve: reverse && track.reserve, reverse, padding: insets };
+  // Scrolled from the bottom, nothing above the screen moves the view: no blank is kept for the loading row.
+  const context: ListContext = {
+    loading,
+    reserve: reverse && !ahead && track.reserve,
+    reverse,
+    padding: insets,
+  };
   return (
     <div
       className={['load-more-list-view', shrinkWrap ? 'load-more-list-view--shrink' : '', className ?? '']
@@ -262,39 +293,65 @@ export function LoadMoreListView({
         .join(' ')}
       style={style}
       data-testid="load-more-list-view"
+      ref={frame}
     >
-      <Virtuoso
-        ref={virtuoso}
-        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-        className="load-more-list-view__scroller"
-        style={shrinkWrap && contentHeight !== null ? { height: contentHeight } : { height: '100%' }}
-        totalCount={itemCount}
-        context={context}
-        components={listComponents}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
-        itemContent={(index) =>
-          inRange(index) ? (
+      {ahead ? (
+        <MountAheadList
+          scrollerRef={setScroller}
+          className="load-more-list-view__scroller"
+          reverse={reverse}
+          // Shrink-wrapped: as high as the rows, at most the parent (the frame's flex column).
+          style={shrinkWrap ? {} : { height: '100%' }}
+          totalCount={itemCount}
+          context={context}
+          components={listComponents}
+          onAtEndChange={(all) => {
+            allMounted.current = all;
+          }}
+          itemContent={(index) => (
             <div
               className="load-more-list-view__item"
               style={{ paddingLeft: insets.left, paddingRight: insets.right }}
             >
-              {itemBuilder(ownerIndex(index))}
+              {itemBuilder(index)}
             </div>
-          ) : null
-        }
-        // Virtuoso treats a prop given as undefined as set, so optional ones are spread in only when used.
-        {...(reverse ? { firstItemIndex, alignToBottom: !shrinkWrap } : {})}
-        {...(reverse && itemCount > 0
-          ? { initialTopMostItemIndex: { index: 'LAST' as const, align: 'end' as const } }
-          : {})}
-        {...(itemKey
-          ? {
-              computeItemKey: (index: number) =>
-                inRange(index) ? itemKey(ownerIndex(index)) : `out-${index}`,
-            }
-          : {})}
-        {...(shrinkWrap ? { totalListHeightChanged: setContentHeight } : {})}
-      />
+          )}
+          {...(itemKey ? { computeItemKey: itemKey } : {})}
+        />
+      ) : (
+        <Virtuoso
+          ref={virtuoso}
+          scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+          className="load-more-list-view__scroller"
+          style={shrinkWrap && contentHeight !== null ? { height: contentHeight } : { height: '100%' }}
+          totalCount={itemCount}
+          context={context}
+          components={listComponents}
+          increaseViewportBy={{ top: 400, bottom: 400 }}
+          itemContent={(index) =>
+            inRange(index) ? (
+              <div
+                className="load-more-list-view__item"
+                style={{ paddingLeft: insets.left, paddingRight: insets.right }}
+              >
+                {itemBuilder(ownerIndex(index))}
+              </div>
+            ) : null
+          }
+          // Virtuoso treats a prop given as undefined as set, so optional ones are spread in only when used.
+          {...(reverse ? { firstItemIndex, alignToBottom: !shrinkWrap } : {})}
+          {...(reverse && itemCount > 0
+            ? { initialTopMostItemIndex: { index: 'LAST' as const, align: 'end' as const } }
+            : {})}
+          {...(itemKey
+            ? {
+                computeItemKey: (index: number) =>
+                  inRange(index) ? itemKey(ownerIndex(index)) : `out-${index}`,
+              }
+            : {})}
+          {...(shrinkWrap ? { totalListHeightChanged: onContentHeight } : {})}
+        />
+      )}
     </div>
   );
 }

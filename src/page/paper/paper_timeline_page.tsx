@@ -305,6 +305,7 @@ export function PaperTimelinePage({
         itemCount={papers.length}
         itemBuilder={itemBuilder}
         itemKey={itemKey}
+        mountAhead
         padding={padding}
         transformPadding={padding}
         topBouncing={false}
@@ -322,6 +323,7 @@ export function PaperTimelinePage({
         itemCount={papers.length}
         itemBuilder={itemBuilder}
         itemKey={itemKey}
+        mountAhead
         padding={padding}
         controller={scrollController}
         loadMore={loadMore}

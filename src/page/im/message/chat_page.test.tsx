@@ -38,7 +38,8 @@ describe('the chat route', () => {
     await waitFor(() => expect(screen.getByRole('heading')).toHaveTextContent('一鸣'));
     expect(screen.getByText('6 \u2033')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '回复' })).toBeInTheDocument();
-    expect(screen.getAllByTestId('message-item').length).toBeGreaterThan(10);
+    // the rows past the first screenful mount while the page is idle
+    await waitFor(() => expect(screen.getAllByTestId('message-item').length).toBeGreaterThan(10));
     // the seeded messages lie 7 minutes apart: every one has its separator
     expect(document.querySelectorAll('.chat-page__separator').length).toBeGreaterThan(10);
     for (const name of ['语音', '图片', '拍照', '表情']) {
