@@ -21,7 +21,31 @@ export default tseslint.config(
     },
   },
   {
+    // Platform questions are asked in src/platform/native_bridge, never of Capacitor directly.
+    files: ['src/**/*.{ts,tsx}', 'mock/**/*.{ts,tsx}'],
+    ignores: ['src/platform/native_bridge.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Capacitor',
+          property: 'isNativePlatform',
+          message: 'Call hasNativeBridge() (platform/native_bridge).',
+        },
+        {
+          object: 'Capacitor',
+          property: 'getPlatform',
+          message: 'Call nativePlatform() (platform/native_bridge).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
   },
 );

@@ -8,8 +8,8 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 30_000,
   fullyParallel: true,
-  // Gesture-driven journeys can lose a race on a loaded machine; a second failure is a real one.
-  retries: 1,
+  // No second try: a journey that needs one has a race to fix, not to hide.
+  retries: 0,
   workers: 4,
   reporter: [['list']],
   use: {

@@ -1,12 +1,11 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { popRoute, pushNamed, routeNames, routePage, shot, startSignedIn } from './support';
 
 // The chat with a friend and the notice page, as the signed-in demo account of the demo build, against
 // the stand-in REST service and the stand-in IM world (whose friends answer a text a second later).
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
 /** A friend of the demo account, with a long history (more than a page), a picture, a voice and a comment. */
 const FRIEND_ID = '1002';
 /** The seeded friend's remark, which titles the chat. */
@@ -14,31 +13,10 @@ const FRIEND_REMARK = '一鸣';
 /** What the stand-in's friends answer to a text. */
 const AUTO_REPLIES = ['收到～', '哈哈，真的吗', '我也是这么想的', '好呀', '等我一下，马上回来', '有道理'];
 
-interface ChatHooks {
-  router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
-}
-
-type AppWindow = Window & { __app?: Partial<ChatHooks> };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
-const pushNamed = (page: Page, name: string, argument: unknown) =>
-  page.evaluate(
-    ([route, arg]) => {
-      void (window as unknown as AppWindow).__app!.router!.pushNamed(route as string, arg);
-    },
-    [name, argument] as const,
-  );
-
-const chatPage = (page: Page) => page.locator('.router-page[data-route="chat"]').last();
+const chatPage = (page: Page) => routePage(page, 'chat');
 const bubbles = (page: Page) => chatPage(page).getByTestId('message-bubble');
 const field = (page: Page) => chatPage(page).getByRole('textbox', { name: '请输入需要发送的内容' });
 const menu = (page: Page) => page.getByRole('menu');
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** Holds the mouse on the element until the message menu is open. */
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
@@ -68,14 +46,7 @@ test.use({
   },
 });
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
-});
+test.beforeEach(async ({ page }) => startSignedIn(page));
 
 test('a chat shows its history, sends a text that the friend answers, and revokes it', async ({
   page,
@@ -146,7 +117,7 @@ test('the draft stays with the conversation, and an empty text is refused', asyn
   await expect(page.getByText('不能发送空值!')).toBeVisible();
 
   await page.keyboard.type('还没写完');
-  await page.evaluate(() => (window as unknown as { __app: { router: { pop(): void } } }).__app.router.pop());
+  await popRoute(page);
   await expect.poll(() => routeNames(page)).toEqual(['home']);
   await pushNamed(page, 'chat', { id: FRIEND_ID, type: 'C2C' });
   await expect(field(page)).toHaveValue('还没写完');

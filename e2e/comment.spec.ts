@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 // The comment box in a test-only host page of the demo build, posting to the stand-in service.
 
@@ -72,13 +72,20 @@ test('a reply shows its target, posts under the thread and clears the target', a
 test('a second Enter while the post is on its way posts once; an empty field posts nothing', async ({
   page,
 }) => {
+  const posts: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/comment'))
+      posts.push(request);
+  });
   await field(page).click();
   await page.keyboard.press('Enter');
   await page.keyboard.type('只一条');
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await expect(posted(page)).toHaveCount(1);
-  await page.waitForTimeout(500);
+  // A second post would have left with the second Enter, before the first one came back.
+  await Promise.all(posts.map((request) => request.response()));
+  expect(posts).toHaveLength(1);
   await expect(posted(page)).toHaveCount(1);
 });
 

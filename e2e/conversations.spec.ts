@@ -1,41 +1,20 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
+import { pagesSettled, pushNamed, routeNames, routePage, startSignedIn } from './support';
+
 // The conversation list (as the home page's first tab, on a test-only host page), the conversation
 // and user searches, and the friend list and friend settings, over the stand-in REST service and IM
 // world with the demo account signed in.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
-
-interface Hooks {
-  router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
-}
-
-type AppWindow = Window & {
-  __app?: Partial<Hooks>;
-  __conversations?: { deliver(peerId: string, content: string): void };
-};
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
-const pushNamed = (page: Page, name: string, argument?: unknown) =>
-  page.evaluate(
-    ([route, arg]) => {
-      void (window as unknown as AppWindow).__app!.router!.pushNamed(route as string, arg);
-    },
-    [name, argument] as const,
-  );
-
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
 const row = (page: Page, id: string) => page.locator(`[data-testid="conversation-row"][data-id="${id}"]`);
 const rowIds = (page: Page) =>
   page
     .locator('[data-testid="conversation-row"]')
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
 
-/** Waits until no page slides and no sheet moves. */
+/** Waits until no page slides and nothing else moves (a row sliding open included). */
 async function settled(page: Page) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
+  await pagesSettled(page);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
@@ -79,7 +58,7 @@ test.describe('conversation list', () => {
     await shot(page, info, 'conversation-list');
 
     // A new message from someone without a conversation yet puts it on top.
-    await page.evaluate(() => (window as unknown as AppWindow).__conversations!.deliver('1007', '你好呀'));
+    await page.evaluate(() => window.__conversations!.deliver('1007', '你好呀'));
     await expect(row(page, '1007')).toContainText('你好呀');
     expect((await rowIds(page))[0]).toBe('1007');
     await expect(page.getByTestId('unread-total')).toHaveText('对话 · 10');
@@ -181,12 +160,7 @@ test.describe('conversation list', () => {
 });
 
 test('the friend list of the signed-in demo app, in pinyin order', async ({ page }, info) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
+  await startSignedIn(page);
   await pushNamed(page, 'friend');
   const friends = routePage(page, 'friend');
   await expect(friends.getByRole('heading', { name: '我的好友' })).toBeVisible();

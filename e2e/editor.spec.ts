@@ -1,48 +1,17 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import { pushNamed, routeNames, routePage, settled, shot, startSignedIn, topSheet } from './support';
 
 // The paper editor of the signed-in demo account in the demo build with the stand-in service:
 // choosing the book through the select and search pages (also a new book with its cover), a demo
 // picture, a preset background, posting in the background, and keeping or dropping the draft.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
-
-interface EditorHooks {
-  router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
-}
-
-type AppWindow = Window & { __app?: Partial<EditorHooks> };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
-const openEditor = (page: Page) =>
-  page.evaluate(() => void (window as unknown as AppWindow).__app!.router!.pushNamed('paperEditor'));
-
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
+const openEditor = (page: Page) => pushNamed(page, 'paperEditor');
 const editor = (page: Page) => routePage(page, 'paperEditor');
 const textField = (page: Page) => editor(page).getByRole('textbox', { name: '内容' });
 const bookRow = (page: Page) => editor(page).getByRole('button', { name: /^选择书/ });
 const pictureTiles = (page: Page) => editor(page).getByTestId('picture-tile');
 const picker = (page: Page) => page.locator('.asset-picker');
-/** The sheet on top, once it has slid in. */
-const topSheet = (page: Page) => page.locator('ion-modal.modal-bottom-sheet.show-modal').last();
-
-/** No page and no sheet is sliding any more. */
-async function settled(page: Page) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal')].every((modal) =>
-      [...(modal.shadowRoot?.querySelectorAll('.modal-wrapper') ?? [])].every((wrapper) =>
-        wrapper.getAnimations().every((animation) => animation.playState !== 'running'),
-      ),
-    ),
-  );
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await settled(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 async function openFreshEditor(page: Page) {
   await openEditor(page);
@@ -63,15 +32,7 @@ async function pickPictures(page: Page, count: number) {
   await expect(pictureTiles(page)).toHaveCount(count);
 }
 
-test.beforeEach(async ({ page }) => {
-  // A returning user: the agreement accepted, the demo account's token stored.
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
-});
+test.beforeEach(async ({ page }) => startSignedIn(page));
 
 test('writes a paper with a book found by search, a demo picture and a preset, and posts it', async ({
   page,

@@ -1,38 +1,23 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  pagesSettled,
+  pressBack,
+  pushNamed,
+  routeNames,
+  routePage,
+  shot,
+  startSignedIn,
+  tabPagesAtRest,
+} from './support';
 
 // The explore page on a test-only host page (the home page takes it in later), and the book page with
 // its friends in the demo app, over the stand-in service.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
 /** The demo account's book "日常碎片", which four of its friends have joined. */
 const DAILY_BOOK = 2;
 
-interface Hooks {
-  router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
-  backButton(): Promise<void>;
-}
-type AppWindow = Window & { __app?: Hooks };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router.names ?? null);
-const pushNamed = (page: Page, name: string, argument?: unknown) =>
-  page.evaluate(
-    ([route, arg]) => void (window as unknown as AppWindow).__app!.router.pushNamed(route as string, arg),
-    [name, argument] as const,
-  );
-const pressBack = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__app!.backButton());
-
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-/** Route slides have ended: no page is left with a transition layer. */
-const settled = (page: Page) => expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await settled(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** A finger dragged across the screen from one point to another, in small steps. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -64,6 +49,7 @@ test('explore: timelines and the book list by tab and by swipe, a book and back'
   await tab(page, '好友').click();
   await expect(tab(page, '好友')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tab-page-1').getByTestId('paper-card').first()).toBeInViewport();
+  await tabPagesAtRest(page);
 
   // A swipe to the left brings the book list in; its tab follows once the view has come to rest.
   await swipe(page, -300);
@@ -83,7 +69,7 @@ test('explore: timelines and the book list by tab and by swipe, a book and back'
   // The tab and the list are as they were.
   await expect(tab(page, '芮棠')).toHaveAttribute('aria-selected', 'true');
   await expect(books.getByText('我加入的')).toBeInViewport();
-  await settled(page);
+  await pagesSettled(page);
 
   await swipe(page, 300);
   await expect(tab(page, '好友')).toHaveAttribute('aria-selected', 'true');
@@ -105,12 +91,7 @@ test('explore starts on the followed users for a user who follows more than 9', 
 test('a book: header collapsing over its papers, its friends, and a chat with one', async ({
   page,
 }, info) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
+  await startSignedIn(page);
 
   await pushNamed(page, 'book', DAILY_BOOK);
   const book = routePage(page, 'book');

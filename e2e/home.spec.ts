@@ -1,43 +1,18 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import { fireUnreadCount, routeNames, routePage, shot, startSignedIn, type AppWindow } from './support';
 
 // The home page of the signed-in demo account in the demo build with the stand-in service: it opens
 // on the explore tab, the bar switches between the three tabs, and the conversation tab carries a dot
 // while the unread total is above zero.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
-
-interface HomeHooks {
-  router: { names: (string | null)[] };
-  home: { fireUnreadCount(count: number): void };
-}
-
-type AppWindow = Window & { __app?: Partial<HomeHooks> };
-
-// Nothing until the app has registered its hooks.
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
-const fireUnreadCount = (page: Page, count: number) =>
-  page.evaluate((n) => (window as unknown as AppWindow).__app!.home!.fireUnreadCount(n), count);
-
-const homePage = (page: Page) => page.locator('.router-page[data-route="home"]');
+const homePage = (page: Page) => routePage(page, 'home');
 const tab = (page: Page, index: number) => page.getByTestId(`home-tab-${index}`);
 const tabButton = (page: Page, title: string) =>
   homePage(page).locator('.bottom-app-bar').getByRole('button', { name: title });
 
-async function shot(page: Page, info: TestInfo, name: string) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
 test.beforeEach(async ({ page }) => {
-  // A returning user: the agreement accepted, the demo account's token stored.
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
+  await startSignedIn(page);
   await expect(homePage(page)).toBeVisible();
   // The home page registers its hook once it is drawn.
   await expect.poll(() => page.evaluate(() => !!(window as unknown as AppWindow).__app?.home)).toBe(true);

@@ -1,12 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { pressBack, routeNames } from './support';
 
 // The UI kit's views in a test-only host page of the demo build.
-
-const pressBack = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __app: { backButton(): Promise<void> } }).__app.backButton());
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __app: { router: { names: unknown[] } } }).__app.router.names);
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/e2e/host/kit_host.html');
@@ -60,8 +56,8 @@ test('the loading dialog can be dismissed without cancelling its task', async ({
 test('a failed request closes the loading dialog quietly', async ({ page }) => {
   await page.getByText('失败的请求').click();
   await expect(page.getByTestId('loading-dialog')).toBeVisible();
+  // A wrong `onCompleted` would run right after the close, before the dialog has faded out.
   await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
-  await page.waitForTimeout(200);
   await expect(page.getByTestId('log')).toHaveText('');
 });
 

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { framesDrawn, wheelToEnd as scrollToEnd } from './support';
+
 // The list components on a test-only host page of the demo build.
 
 const open = (page: Page, name: string) => page.goto(`/e2e/host/lists_host.html?case=${name}`);
@@ -15,18 +17,10 @@ const scrollerState = (page: Page) =>
     return { left: el.scrollHeight - el.clientHeight - el.scrollTop };
   });
 
-/** Jumps near the list's end, then wheels onto it as a user would, until the end stops moving. */
-async function scrollToEnd(page: Page) {
-  await page.evaluate(() => {
-    const el = document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
-    el.scrollTop = el.scrollHeight - el.clientHeight - 600;
-  });
-  await page.mouse.move(195, 400);
-  for (let i = 0; i < 12; i++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(60);
-    if ((await scrollerState(page)).left < 1) break;
-  }
+/** The list sits on its end and has drawn what reaching it sets off (a load, if it asks one). */
+async function atEnd(page: Page) {
+  await scrollToEnd(page);
+  await framesDrawn(page, 4);
 }
 
 test('5,000 rows stay windowed and the next page loads by itself near the end', async ({ page }, info) => {
@@ -53,9 +47,9 @@ test('5,000 rows stay windowed and the next page loads by itself near the end', 
   await expect(row(page, '第 5060 行')).toBeInViewport();
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, -500);
-  await page.waitForTimeout(200);
-  await scrollToEnd(page);
-  await page.waitForTimeout(600);
+  await expect.poll(async () => (await scrollerState(page)).left).toBeGreaterThan(100);
+  // Back at the end, a list that said "no more" asks nothing.
+  await atEnd(page);
   expect(await counters(page)).toMatchObject({ loads: 3 });
   expect(await rows(page).count()).toBeLessThan(60);
   await page.screenshot({ path: info.outputPath('load-more-end.png') });
@@ -78,9 +72,8 @@ test('the reversed chat list starts at the newest row and loads older ones above
 
   await expect(page.getByTestId('load-more-loading-row')).toBeHidden();
   await expect(row(page, '消息 979')).toBeAttached();
-  // Let the window measure the new rows, then the row the user looked at is where it was.
-  await page.waitForTimeout(300);
-  expect(Math.abs((await top(page, anchor))! - before!)).toBeLessThanOrEqual(2);
+  // Once the window has measured the new rows, the row the user looked at is where it was.
+  await expect.poll(async () => Math.abs((await top(page, anchor))! - before!)).toBeLessThanOrEqual(2);
   await page.mouse.wheel(0, -300);
   await expect(row(page, '消息 979')).toBeInViewport();
   await page.screenshot({ path: info.outputPath('chat-older-loaded.png') });
@@ -98,7 +91,8 @@ async function pull(page: Page, distance: number, beforeRelease?: () => Promise<
   const steps = Math.ceil(distance / 10);
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(195, 300 + (distance * i) / steps);
-    await page.waitForTimeout(16);
+    // One step a frame, as a finger moves.
+    await framesDrawn(page, 1);
   }
   await beforeRelease?.();
   await page.mouse.up();
@@ -115,8 +109,8 @@ test('the refresh list refreshes on a released pull and loads at its end without
   await pull(page, 50, async () => {
     await expect(header).toHaveText('下拉刷新');
   });
-  // Ionic's refresher takes 600 ms to settle after a cancelled pull.
-  await page.waitForTimeout(800);
+  // Ionic's refresher closes again (600 ms) before it takes the next pull.
+  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(active|cancelling)/);
   expect(await counters(page)).toMatchObject({ refreshes: 0 });
 
   await pull(page, 150, async () => {
@@ -136,7 +130,8 @@ test('the refresh list refreshes on a released pull and loads at its end without
   await page.screenshot({ path: info.outputPath('refresh-footer-loading.png') });
   await expect(row(page, '第 1 页 · 行 1')).toBeAttached();
   await expect.poll(() => counters(page).then((c) => c.loads)).toBe(1);
-  await page.waitForTimeout(1100);
+  // The footer shows the finished load for a second before it can load again.
+  await expect(footer).toHaveText('加载完成');
   await scrollToEnd(page);
   await expect.poll(() => counters(page).then((c) => c.loads)).toBe(2);
   await expect(footer).toHaveText('正在加载...');
@@ -144,8 +139,8 @@ test('the refresh list refreshes on a released pull and loads at its end without
   await scrollToEnd(page);
   await expect(row(page, '第 2 页 · 行 20')).toBeInViewport();
   // The second page said nothing more: a blank footer, and no further load.
-  await scrollToEnd(page);
-  await page.waitForTimeout(1500);
+  await atEnd(page);
+  await expect(footer).toHaveAttribute('data-icon', 'none');
   expect(await counters(page)).toMatchObject({ loads: 2 });
 });
 
@@ -183,7 +178,8 @@ test('the future-driven page shows its spinner, content, empty and error views, 
   await page.getByRole('button', { name: '失败' }).click();
   await page.getByRole('button', { name: '成功' }).click();
   await expect(page.getByTestId('future-content')).toBeVisible();
-  await page.waitForTimeout(1000);
+  // Both take as long and the replaced one started first: it has failed by now, and drawn nothing.
+  await framesDrawn(page);
   await expect(page.getByTestId('network-error-view')).toHaveCount(0);
   await expect(page.getByTestId('future-content')).toHaveText('已加载（第 5 次）');
 });

@@ -1,65 +1,26 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import { callService, pushNamed, routeNames, routePage, shot, startSignedIn } from './support';
 
 // The paper page and the picture gallery of the signed-in demo account in the demo build with the
 // stand-in service: a paper opened by route name, unliked and liked again, commented on, a comment
 // answered, an own comment deleted by a long press, and the gallery opened from a picture.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
-/** The REST service the demo build talks to (the stand-in answers in the page). */
-const API_BASE = 'https://api.velmora.app/';
 /** 顾北辰, whose mountain paper has nine pictures, five likers and two comment threads. */
 const AUTHOR_ID = 1004;
 const PAPER_TEXT = '这组是上周在山里拍的，雾散开的那一刻太美了。';
 
-interface RouterHooks {
-  router: {
-    names: (string | null)[];
-    topArgument: unknown;
-    pushNamed(name: string, argument?: unknown): Promise<unknown>;
-  };
-}
-
-type AppWindow = Window & { __app?: Partial<RouterHooks> };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
-const pushNamed = (page: Page, name: string, argument?: unknown) =>
-  page.evaluate(
-    ([route, arg]) => {
-      void (window as unknown as AppWindow).__app!.router!.pushNamed(route as string, arg);
-    },
-    [name, argument] as const,
-  );
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
 /** The id of the author's paper with the text, asked of the service from inside the page. */
 async function paperId(page: Page): Promise<number> {
-  const id = await page.evaluate(
-    async ([url, token, text]) => {
-      const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-      const body = (await response.json()) as { data: { id: number; content: string }[] };
-      return body.data.find((paper) => paper.content === text)?.id;
-    },
-    [`${API_BASE}timeline?type=user&user_id=${AUTHOR_ID}&limit=50`, DEMO_TOKEN, PAPER_TEXT] as const,
-  );
+  const { json } = await callService(page, 'GET', `timeline?type=user&user_id=${AUTHOR_ID}&limit=50`);
+  const id = (json as { data: { id: number; content: string }[] }).data.find(
+    (paper) => paper.content === PAPER_TEXT,
+  )?.id;
   expect(id).toBeDefined();
   return id!;
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
-});
+test.beforeEach(async ({ page }) => startSignedIn(page));
 
 async function openPaper(page: Page): Promise<void> {
   await pushNamed(page, 'paper', { paperId: await paperId(page) });

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 
+import { pressBack } from './support';
+
 // The photo picker, its viewer and the crop page on a test-only host page, over the demo pictures
 // of the browser's photo library.
 
@@ -117,7 +119,7 @@ test('the viewer pages, keeps its own selection and hands it back on going back'
   await page.screenshot({ path: info.outputPath('viewer.png') });
 
   // The system back key leaves the viewer; the picker takes its selection.
-  await page.evaluate(() => (window as unknown as { __app: { backButton: () => void } }).__app.backButton());
+  await pressBack(page);
   await expect(viewer(page)).toHaveCount(0);
   await expect(mark(page, 0)).toHaveText('1');
   await expect(mark(page, 5)).toHaveText('2');

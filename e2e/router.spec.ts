@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { pagesSettled as settled, pressBack, routeNames as names } from './support';
+
 // The navigator in a test-only host page of the demo build: a menu and a few routes.
 
-interface RouterHook {
-  names: (string | null)[];
-}
-
-const names = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __app: { router: RouterHook } }).__app.router.names);
-
+/** Every live page pushed under `name` (this journey counts them). */
 const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`);
-
-/** Waits until no page is moving: every transition has removed its inline styles. */
-async function settled(page: Page) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-}
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/e2e/host/router_host.html');
@@ -124,10 +115,8 @@ test('"photoView" opens at once with the page below still painted', async ({ pag
 test('the back key asks the page guard before it leaves', async ({ page }, info) => {
   await page.getByRole('button', { name: 'open guarded' }).click();
   await settled(page);
-  const backButton = () =>
-    page.evaluate(() => (window as unknown as { __app: { backButton(): Promise<void> } }).__app.backButton());
 
-  await backButton();
+  await pressBack(page);
   await expect(page.getByTestId('guard-asked')).toHaveText('1');
   expect(await names(page)).toEqual(['splash', 'guarded']);
   await page.screenshot({ path: info.outputPath('router-guarded.png') });
@@ -141,7 +130,7 @@ test('the back key asks the page guard before it leaves', async ({ page }, info)
   expect(await names(page)).toEqual(['splash', 'guarded']);
 
   await page.getByLabel('allow leaving').check();
-  await backButton();
+  await pressBack(page);
   await expect(page.getByRole('heading', { name: 'start' })).toBeVisible();
   await settled(page);
   expect(await names(page)).toEqual(['splash']);

@@ -1,65 +1,17 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { callService, pushNamed, routeNames, routePage, sheetsSettled, shot, startSignedIn } from './support';
 
 // The settings pages of the signed-in demo account in the demo build with the stand-in service: the
 // menu, the theme colour, the profile's brief, the block list, feedback and the about page with its
 // cache row. The menu is opened by route name, as the own space's settings icon does.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
-/** The REST service the demo build talks to (the stand-in answers in the page). */
-const API_BASE = 'https://api.velmora.app/';
 /** The second demo person, 周一鸣. */
 const OTHER_USER_ID = 1002;
 
-interface RouterHooks {
-  router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
-}
-
-type AppWindow = Window & { __app?: Partial<RouterHooks> };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
-const pushNamed = (page: Page, name: string) =>
-  page.evaluate((route) => {
-    void (window as unknown as AppWindow).__app!.router!.pushNamed(route);
-  }, name);
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-/** The service's own request, with the demo account's token, from inside the page. */
-async function callService(page: Page, method: string, path: string, body?: unknown) {
-  const status = await page.evaluate(
-    async ([url, verb, token, json]) => {
-      const response = await fetch(url, {
-        method: verb,
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=utf-8' },
-        body: json,
-      });
-      return response.status;
-    },
-    [
-      `${API_BASE}${path}`,
-      method,
-      DEMO_TOKEN,
-      body === undefined ? undefined : JSON.stringify(body),
-    ] as const,
-  );
-  expect(status).toBe(200);
-}
-
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-    // The demo account's colour, the sixth of the palette, chosen on an earlier start.
-    localStorage.setItem('CapacitorStorage.themeColorIndex', '5');
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
+  // The demo account's colour, the sixth of the palette, chosen on an earlier start.
+  await startSignedIn(page, { themeColorIndex: 5 });
   await pushNamed(page, 'setting');
   await expect(routePage(page, 'setting').getByText('退出登录')).toBeVisible();
 });
@@ -117,7 +69,9 @@ test('the profile keeps an edited brief', async ({ page }, info) => {
   await profile.getByRole('button', { name: /^生日/ }).click();
   const picker = page.locator('ion-modal.modal-bottom-sheet ion-datetime');
   await expect(picker).toBeVisible();
-  await page.waitForTimeout(600);
+  // The wheels are drawn once the picker says it is ready.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await sheetsSettled(page);
   await page.screenshot({ path: info.outputPath('profile-birthday.png') });
   await page.locator('ion-modal.modal-bottom-sheet').getByRole('button', { name: '取消' }).click();
   await expect(picker).toHaveCount(0);
@@ -141,7 +95,7 @@ test('the profile keeps an edited brief', async ({ page }, info) => {
 });
 
 test('the block list lists a blocked user until it is taken off', async ({ page }, info) => {
-  await callService(page, 'POST', 'blacklist', { user_id: OTHER_USER_ID });
+  expect((await callService(page, 'POST', 'blacklist', { user_id: OTHER_USER_ID })).status).toBe(200);
   await routePage(page, 'setting').getByText('拉黑的人').click();
   const blockPage = routePage(page, 'block');
   await expect(blockPage.getByRole('heading', { name: '黑名单' })).toBeVisible();

@@ -1,39 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { pressBack, routeNames, sheetsSettled, topSheet } from './support';
+
 // The shared sheets in a test-only host page of the demo build, over the stand-in service.
 
-const pressBack = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __app: { backButton(): Promise<void> } }).__app.backButton());
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __app: { router: { names: unknown[] } } }).__app.router.names);
-
-/** The sheet on top, once it has slid in. */
-const topSheet = (page: Page) => page.locator('ion-modal.modal-bottom-sheet.show-modal').last();
-
 const captions = (page: Page) => topSheet(page).locator('.bottom-sheet-icon-button__caption');
-
-/** Waits until every sheet has ended its slide. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal')].every((modal) =>
-      [...(modal.shadowRoot?.querySelectorAll('.modal-wrapper') ?? [])].every((wrapper) =>
-        wrapper.getAnimations().every((animation) => animation.playState !== 'running'),
-      ),
-    ),
-  );
-}
 
 async function open(page: Page, tile: string) {
   await page.getByRole('button', { name: tile, exact: true }).click();
   await expect(topSheet(page)).toBeVisible();
-  await settled(page);
+  await sheetsSettled(page);
 }
 
 /** Taps a button of the top sheet; waits for a sheet it opens to slide in. */
 async function tapInSheet(page: Page, name: string) {
   await topSheet(page).getByRole('button', { name, exact: true }).click();
-  await settled(page);
+  await sheetsSettled(page);
 }
 
 async function noSheet(page: Page) {

@@ -1,77 +1,39 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PHONE, DEMO_SMS_CODE } from '../mock/shared/demo_people';
+import {
+  pushNamed,
+  routeHistory as history,
+  routeNames,
+  routePage,
+  shot,
+  storePreferences,
+  topArgument,
+  type AppWindow,
+} from './support';
 
 // The app shell in the demo build with the stand-in service: the splash page's ways out, unknown
 // routes, deep links, opened pushes and clipboard codes before and after sign-in, and the sign-out
 // after an expired sign-in.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
 /** The stand-in's unbound question to 1002 (DEMO_QUESTION_CODE of its seed, which loads pictures). */
 const DEMO_QUESTION_CODE = 'QK7WZ2';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-interface ShellHooks {
-  router: {
-    names: (string | null)[];
-    history: (string | null)[];
-    topArgument: unknown;
-    pushNamed(name: string): void;
-  };
-  shell: {
-    openDeepLink(url: string): void;
-    openPush(link: string): void;
-    setClipboard(text: string): Promise<void>;
-    resume(): Promise<void>;
-    pendingLink: string | null;
-  };
-}
-
-type AppWindow = Window & { __app?: ShellHooks };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router.names ?? null);
-const history = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__app!.router.history);
-const topArgument = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app!.router.topArgument);
 const pendingLink = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app!.shell.pendingLink);
-const pushNamed = (page: Page, name: string) =>
-  page.evaluate((route) => {
-    void (window as unknown as AppWindow).__app!.router.pushNamed(route);
-  }, name);
+  page.evaluate(() => (window as unknown as AppWindow).__app!.shell!.pendingLink);
 const openDeepLink = (page: Page, url: string) =>
-  page.evaluate((link) => (window as unknown as AppWindow).__app!.shell.openDeepLink(link), url);
+  page.evaluate((link) => (window as unknown as AppWindow).__app!.shell!.openDeepLink(link), url);
 const openPush = (page: Page, url: string) =>
-  page.evaluate((link) => (window as unknown as AppWindow).__app!.shell.openPush(link), url);
+  page.evaluate((link) => (window as unknown as AppWindow).__app!.shell!.openPush(link), url);
 const setClipboard = (page: Page, text: string) =>
-  page.evaluate((value) => (window as unknown as AppWindow).__app!.shell.setClipboard(value), text);
-const resume = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__app!.shell.resume());
-
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
-
-async function settled(page: Page) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await settled(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
+  page.evaluate((value) => (window as unknown as AppWindow).__app!.shell!.setClipboard(value), text);
+const resume = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__app!.shell!.resume());
 
 /** The agreement was accepted and the demo number used on an earlier start; with `signedIn` the demo account's token is stored too. */
-async function returning(page: Page, { signedIn }: { signedIn: boolean }) {
-  await page.addInitScript(
-    ([token, phone]) => {
-      localStorage.setItem('CapacitorStorage.policyShown', 'true');
-      localStorage.setItem('CapacitorStorage.lastPhone', phone);
-      if (token) localStorage.setItem('capacitor-storage_token', token);
-    },
-    [signedIn ? DEMO_TOKEN : '', DEMO_PHONE],
-  );
-}
+const returning = (page: Page, { signedIn }: { signedIn: boolean }) =>
+  storePreferences(page, { signedIn, lastPhone: DEMO_PHONE });
 
 /** The next request to `path` fails, from the very first start on. */
 async function failFromStart(page: Page, method: string, path: string, kind: 'server' | 'network') {
@@ -170,11 +132,15 @@ test('links after sign-in open at once; clipboard codes open on return', async (
   await openPush(page, 'velmora://chat/1003');
   await expect.poll(() => routeNames(page)).toEqual(['home', 'chat']);
   expect(await topArgument(page)).toEqual({ id: '1003', type: 'C2C' });
-  // The same chat again, and ids that are not decimal digits, change nothing.
+  // The same chat again, and ids that are not decimal digits, change nothing. The handler turns
+  // each of them down before its first wait, so once it has logged the last one the stack is final.
+  const lastHandled = page.waitForEvent('console', (message) =>
+    message.text().endsWith('velmora://user/..%2F1002'),
+  );
   await openDeepLink(page, 'velmora://chat/1003');
   await openDeepLink(page, 'velmora://chat/1003abc');
   await openDeepLink(page, 'velmora://user/..%2F1002');
-  await page.waitForTimeout(300);
+  await lastHandled;
   expect(await routeNames(page)).toEqual(['home', 'chat']);
   await shot(page, info, 'chat-link');
 

@@ -1,24 +1,10 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { DEMO_PHONE, DEMO_SMS_CODE } from '../mock/shared/demo_people';
+import { routeNames, routePage, shot } from './support';
 
 // First start to signed in, in the demo build with the stand-in service: the splash page, the
 // policy sheet, the phone number, the SMS code and the routing by the account's status.
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __app: { router: { names: unknown[] } } }).__app.router.names);
-
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
-
-/** Waits until no page is moving: every transition has removed its inline styles. */
-async function settled(page: Page) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await settled(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 const policySheet = (page: Page) => page.locator('ion-modal').filter({ hasText: '用户协议和隐私概要' });
 
@@ -111,7 +97,8 @@ test('a fresh number signs in and goes on to the invitation step', async ({ page
     );
   }, DEMO_SMS_CODE);
   await expect(sms.getByRole('textbox', { name: '验证码' })).toHaveValue(DEMO_SMS_CODE);
-  await page.waitForTimeout(300);
+  // The field hands a paste on while the event is dispatched: a submit would have put its loading
+  // dialog on the stack by now.
   expect(await routeNames(page)).toEqual(['phoneInput', 'pinCodeInput']);
   await sms.getByRole('button', { name: '完成' }).click();
 

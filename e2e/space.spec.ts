@@ -1,44 +1,30 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import {
+  pressBack as pressBackKey,
+  pushNamed,
+  routeNames,
+  routePage,
+  shot,
+  startSignedIn,
+  tabPagesAtRest,
+} from './support';
 
 // User spaces, the question list and the question and answer editors in the demo app, as the signed-in
 // demo account over the stand-in service. Pages are opened by route name, as avatars and the chat list do.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
 const ME = 1001;
 /** 周一鸣, a friend of the demo account. */
 const FRIEND = 1002;
 /** 何景行, who is not. */
 const STRANGER = 1008;
 
-interface Hooks {
-  router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
-  backButton(): Promise<void>;
-}
-type AppWindow = Window & { __app?: Hooks };
+// Not awaited: a back guard may wait for its sheet.
+const pressBack = (page: Page) => pressBackKey(page, { untilHandled: false });
 
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router.names ?? null);
-const pushNamed = (page: Page, name: string, argument?: unknown) =>
-  page.evaluate(
-    ([route, arg]) => void (window as unknown as AppWindow).__app!.router.pushNamed(route as string, arg),
-    [name, argument] as const,
-  );
-// Not awaited in the page: a back guard may wait for its sheet.
-const pressBack = (page: Page) =>
-  page.evaluate(() => void (window as unknown as AppWindow).__app!.backButton());
-
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
+/** The newest sheet, also while it slides in or out. */
 const topSheet = (page: Page) => page.locator('ion-modal.modal-bottom-sheet').last();
 const tab = (scope: Locator, name: string | RegExp) => scope.getByRole('tab', { name, exact: true });
-
-/** Route slides have ended: no page is left with a transition layer. */
-const settled = (page: Page) => expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await settled(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 async function openSpace(page: Page, ownerId: number): Promise<Locator> {
   await pushNamed(page, 'userSpace', { ownerId });
@@ -47,15 +33,7 @@ async function openSpace(page: Page, ownerId: number): Promise<Locator> {
   return space;
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-    localStorage.setItem('CapacitorStorage.themeColorIndex', '5');
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
-});
+test.beforeEach(async ({ page }) => startSignedIn(page, { themeColorIndex: 5 }));
 
 const picker = (page: Page) => page.locator('.asset-picker');
 
@@ -183,6 +161,7 @@ test('the question list: received and sent tabs, answering a question, the accou
   await shot(page, info, 'questions-sent');
 
   // A received question still waiting for its answer opens the answer editor.
+  await tabPagesAtRest(page, list);
   await tab(list, '收到的').click();
   const waiting = received
     .getByTestId('question-item')

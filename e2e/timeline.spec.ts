@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { framesDrawn, pressBack, sheetsSettled, topSheet, wheelToEnd as scrollToEnd } from './support';
+
 // The explore timeline as a home tab on a test-only host page of the demo build, over the stand-in.
 
 const me = '林小满';
@@ -9,26 +11,13 @@ async function likeableCard(page: Page) {
   const id = await page.evaluate(() => window.__timelineHost!.likeablePaperId);
   const card = page.locator(`[data-testid="paper-card"][data-paper-id="${id}"]`);
   await page.mouse.move(195, 400);
-  for (let i = 0; i < 30 && !(await card.isVisible()); i++) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
-  }
+  // The list draws the rows near the view only: wheel on until the card is drawn.
+  await expect(async () => {
+    if (!(await card.isVisible())) await page.mouse.wheel(0, 300);
+    await expect(card).toBeVisible({ timeout: 500 });
+  }).toPass({ intervals: [0], timeout: 15_000 });
   await card.scrollIntoViewIfNeeded();
   return card;
-}
-
-/** The sheet on top, once it has slid in. */
-const topSheet = (page: Page) => page.locator('ion-modal.modal-bottom-sheet.show-modal').last();
-
-/** Waits until every sheet has ended its slide. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal')].every((modal) =>
-      [...(modal.shadowRoot?.querySelectorAll('.modal-wrapper') ?? [])].every((wrapper) =>
-        wrapper.getAnimations().every((animation) => animation.playState !== 'running'),
-      ),
-    ),
-  );
 }
 
 function timelineRequests(page: Page): URLSearchParams[] {
@@ -38,26 +27,6 @@ function timelineRequests(page: Page): URLSearchParams[] {
     if (url.pathname.endsWith('/timeline')) seen.push(url.searchParams);
   });
   return seen;
-}
-
-const scrollerLeft = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
-    return el.scrollHeight - el.clientHeight - el.scrollTop;
-  });
-
-/** Jumps near the list's end, then wheels onto it as a user would, until the end stops moving. */
-async function scrollToEnd(page: Page) {
-  await page.evaluate(() => {
-    const el = document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
-    el.scrollTop = el.scrollHeight - el.clientHeight - 600;
-  });
-  await page.mouse.move(195, 400);
-  for (let i = 0; i < 12; i++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(60);
-    if ((await scrollerLeft(page)) < 1) break;
-  }
 }
 
 test.beforeEach(async ({ page }) => {
@@ -93,7 +62,7 @@ test('likes a paper: the liked state and the own avatar among the likers', async
 test('opens the paper action sheet from the more button', async ({ page }, info) => {
   await (await likeableCard(page)).getByRole('button', { name: '更多' }).click();
   await expect(topSheet(page)).toBeVisible();
-  await settled(page);
+  await sheetsSettled(page);
   await expect(topSheet(page).locator('.bottom-sheet-icon-button__caption')).toHaveText(['举报']);
   await page.screenshot({ path: info.outputPath('paper-sheet.png') });
   await topSheet(page).getByRole('button', { name: '取消' }).click();
@@ -106,9 +75,7 @@ test('opens the paper, its comments and its gallery by route', async ({ page }) 
   await card.locator('.paper-card__content').click();
   await expect(page.getByRole('heading', { name: '纸条详情' })).toBeVisible();
   await expect(page.getByTestId('opened-argument')).toContainText(`paperId: ${id}`);
-  await page.evaluate(() =>
-    (window as unknown as { __app: { backButton(): Promise<void> } }).__app.backButton(),
-  );
+  await pressBack(page);
 
   const withPictures = cards(page)
     .filter({ has: page.getByRole('button', { name: '图片1' }) })
@@ -134,10 +101,11 @@ test('pages on near the end with the cursor and stops after the last page', asyn
   expect(requests[1].get('cursor')).not.toBeNull();
   await expect(page.getByText('正在加载...')).toBeHidden();
 
-  // The stand-in's 31 papers fit in two pages: the last one ends the list.
+  // The stand-in's 31 papers fit in two pages: the last one ends the list, which asks no more.
   await scrollToEnd(page);
   await expect(cards(page).last()).toBeVisible();
-  await page.waitForTimeout(800);
+  await framesDrawn(page, 4);
+  await expect(page.getByText('正在加载...')).toHaveCount(0);
   expect(requests).toHaveLength(2);
 });
 

@@ -11,7 +11,7 @@ import './app/app.css';
 
 import { catchError, startErrorCatcher } from './app/error_catcher';
 import { Global } from './app/global';
-import { MyApp, signOutAfterExpiry } from './app/my_app';
+import { installAppParts, MyApp, signOutAfterExpiry } from './app/my_app';
 import { Api } from './network/api';
 
 // The entry routine: the error catcher first, then the toolkit, the stored preferences and the root app.
@@ -26,6 +26,7 @@ document.title = '芮棠';
 dayjs.locale('zh-cn');
 
 async function main(): Promise<void> {
+  installAppParts();
   if (__DEMO__) {
     const { startStandIn } = await import('../mock/browser');
     await startStandIn();

@@ -15,6 +15,7 @@ import { createNavigatorObservers } from '../../src/common/router/observers';
 import { useBackGuard } from '../../src/common/router/route_context';
 import type { RouteTable } from '../../src/common/router/route_entry';
 import { RouterNavigator } from '../../src/common/router/router_navigator';
+import { UnknownPage } from '../../src/page/unknown_page';
 import { ThemeNotifierContext } from '../../src/provider/app_notifiers';
 import { ThemeNotifier } from '../../src/provider/theme_notifier';
 
@@ -80,6 +81,8 @@ const routes: RouteTable = {
   home: { build: () => <PlaceholderPage name="home" page="HomePage" /> },
   photoView: { build: () => <Gallery /> },
   guarded: { build: () => <Guarded /> },
+  // What the app's table shows for names it does not know.
+  unknown: { build: () => <UnknownPage /> },
 };
 
 const style = document.createElement('style');

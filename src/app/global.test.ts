@@ -1,6 +1,7 @@
 import { Config, StableVersion } from '../model/config';
 import { User } from '../model/user';
-import { Global } from './global';
+import { Global, type SessionHelpers } from './global';
+import * as session from './session';
 
 describe('Global', () => {
   afterEach(() => Global.reset());
@@ -40,5 +41,25 @@ describe('Global', () => {
     expect(Global.remarkMap.size).toBe(0);
     expect(Global.widthNormal).toBe('750');
     expect(Global.homePageCreated).toBe(false);
+  });
+
+  it('runs its session calls on the helpers handed in at start-up, at once', () => {
+    const calls: string[] = [];
+    const helpers: SessionHelpers = {
+      saveLoginInfo: (_auth, phone) => (calls.push(`save ${phone}`), Promise.resolve(true)),
+      imLogin: () => (calls.push('im'), Promise.resolve()),
+      logout: (options) => (calls.push(`logout ${JSON.stringify(options)}`), Promise.resolve()),
+    };
+    try {
+      Global.installSession(helpers);
+      void Global.saveLoginInfo(undefined, '138');
+      void Global.imLogin();
+      void Global.logout({ unauthenticated: true });
+      void Global.logout();
+      // A sign-out after a 401 must clear the user before the phone page is shown.
+      expect(calls).toEqual(['save 138', 'im', 'logout {"unauthenticated":true}', 'logout {}']);
+    } finally {
+      Global.installSession(session);
+    }
   });
 });

@@ -2,7 +2,6 @@ import type { Config, StableVersion } from '../model/config';
 import type { EditorDraft } from '../model/editor_draft';
 import type { Auth } from '../model/auth';
 import type { User } from '../model/user';
-import { imLogin, logout, saveLoginInfo, type LogoutOptions } from './session';
 import { SharedHelper, type SharedHelperStores } from './shared_helper';
 
 const defaultDisplayWidth = 750.0;
@@ -21,8 +20,27 @@ function widthTexts(width: number): WidthTexts {
   };
 }
 
+export interface LogoutOptions {
+  /** Also unregisters the push registration id at the service (the settings page's sign-out). */
+  removeMobResId?: boolean;
+  /** The service rejected the sign-in: neither the push id nor the IM login is touched. */
+  unauthenticated?: boolean;
+}
+
+/**
+ * The bodies of Global's session calls (app/session). They are handed in at start-up rather than
+ * imported: records read Global, and importing the session would pull the REST and IM clients
+ * into every record.
+ */
+export interface SessionHelpers {
+  saveLoginInfo(auth: Auth | null | undefined, phone: string): Promise<boolean>;
+  imLogin(): Promise<void>;
+  logout(options?: LogoutOptions): Promise<void>;
+}
+
 /** Process-wide state, in memory only. */
 export class Global {
+  private static session: SessionHelpers | undefined;
   private static _user: User | undefined;
   private static _config: Config | undefined;
   private static _displayWidth = defaultDisplayWidth;
@@ -105,19 +123,29 @@ export class Global {
 
   // ---- session ----
 
+  /** The root app hands in the session's bodies at start-up; they stay through `reset`. */
+  static installSession(helpers: SessionHelpers): void {
+    Global.session = helpers;
+  }
+
+  private static get sessionHelpers(): SessionHelpers {
+    if (!Global.session) throw new Error('Global: no session helpers installed');
+    return Global.session;
+  }
+
   /** Stores the sign-in answer and the phone number; a failure is reported and gives false. */
   static saveLoginInfo(auth: Auth | null | undefined, phone: string): Promise<boolean> {
-    return saveLoginInfo(auth, phone);
+    return Global.sessionHelpers.saveLoginInfo(auth, phone);
   }
 
   /** Logs the signed-in user in to IM; shows "获取IM鉴权失败" when the identity or signature is missing. */
   static imLogin(): Promise<void> {
-    return imLogin();
+    return Global.sessionHelpers.imLogin();
   }
 
   /** Signs the user out; see `LogoutOptions`. */
   static logout(options: LogoutOptions = {}): Promise<void> {
-    return logout(options);
+    return Global.sessionHelpers.logout(options);
   }
 
   /** Back to the state of a fresh start (tests); the preferences are reset too. */

@@ -35,6 +35,7 @@ import { catchError } from './error_catcher';
 import { reportError } from './error_reporter';
 import { Global } from './global';
 import { logger } from './logger';
+import * as session from './session';
 import { SharedHelper } from './shared_helper';
 import { registerTestHooks } from './test_hooks';
 
@@ -265,6 +266,16 @@ export function signOutAfterExpiry(): void {
   Router.returnLoginPage();
 }
 
+/**
+ * Hands the lower layers what they must not import themselves: the route table (every page) to the
+ * router, and the session's bodies (the REST and IM clients) to Global, which records read. The
+ * entry routine calls it before anything else.
+ */
+export function installAppParts(): void {
+  Router.install(appRoutes);
+  Global.installSession(session);
+}
+
 /** The root view: created once, after the preferences are loaded. */
 export function MyApp({ state: given }: MyAppProps) {
   const [state] = useState(() => given ?? new MyAppState());
@@ -297,7 +308,7 @@ export function MyApp({ state: given }: MyAppProps) {
     >
       <IonApp>
         <NoGlowEffectBehavior>
-          <RouterNavigator initialRoute="splash" routes={appRoutes} observers={observers} />
+          <RouterNavigator initialRoute="splash" observers={observers} />
         </NoGlowEffectBehavior>
         <OverlayHost />
       </IonApp>

@@ -5,18 +5,14 @@ import type { Auth } from '../model/auth';
 import { Api } from '../network/api';
 import { PushClient } from '../platform/push_client';
 import { reportError } from './error_reporter';
-import { Global } from './global';
+import { Global, type LogoutOptions } from './global';
 import { logger } from './logger';
 import { SharedHelper } from './shared_helper';
 
-// The bodies of Global's session helpers: sign-in, IM login and sign-out.
+// The bodies of Global's session helpers: sign-in, IM login and sign-out. The root app hands them
+// to Global at start-up (`Global.installSession`).
 
-export interface LogoutOptions {
-  /** Also unregisters the push registration id at the service (the settings page's sign-out). */
-  removeMobResId?: boolean;
-  /** The service rejected the sign-in: neither the push id nor the IM login is touched. */
-  unauthenticated?: boolean;
-}
+export type { LogoutOptions } from './global';
 
 /**
  * Stores the sign-in answer and the phone number. Callers start it without waiting, so a failure is

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { hasNativeBridge } from '../platform/native_bridge';
+
 /**
  * A picture or other file the app works with. On the phone it names a file on storage by its
  * absolute path (or file:// URI); in the browser it holds the bytes in memory under a path-like
@@ -91,7 +93,7 @@ async function ensureTemporaryFolder(folder: string): Promise<void> {
  */
 export async function writeTemporaryFile(folder: string, name: string, bytes: Blob): Promise<AppFile> {
   // The real platform decides, not a pretended one: the browser has no such directory.
-  if (!Capacitor.isNativePlatform()) return AppFile.fromBlob(bytes, `${folder}/${name}`);
+  if (!hasNativeBridge()) return AppFile.fromBlob(bytes, `${folder}/${name}`);
   await ensureTemporaryFolder(folder);
   const { uri } = await Filesystem.writeFile({
     path: `${folder}/${name}`,

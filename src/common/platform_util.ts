@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '../platform/native_bridge';
 
 export type AppPlatform = 'ios' | 'android' | 'web';
 
@@ -7,7 +7,7 @@ let override: AppPlatform | undefined;
 /** The platform the app runs on; tests and the demo may pretend another one. */
 export function getPlatform(): AppPlatform {
   if (override) return override;
-  const platform = Capacitor.getPlatform();
+  const platform = nativePlatform();
   return platform === 'ios' || platform === 'android' ? platform : 'web';
 }
 

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactElement } from 'react';
+import { createElement, Fragment, isValidElement, type ReactElement } from 'react';
 
 import { Router, type NavigatorObserver, type RouteEntry } from './router';
 import {
@@ -227,6 +227,26 @@ describe('Route generation', () => {
   ])('gives "%s" the transition %s', (name, transition) => {
     void push(name, { paperId: 1, imageList: [] });
     expect(Router.top?.transition).toBe(transition);
+  });
+
+  it('uses the table installed at start-up, through a reset, and a table set since only until then', () => {
+    expect(Router.installedRoutes).toBe(appRoutes);
+    Router.routes = { other: { build: () => createElement('div') } };
+    Router.reset();
+    expect(Router.routes).toBe(appRoutes);
+  });
+
+  it('knows no page before a table is installed: a missing name shows an empty page', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      Router.install({});
+      void push('nowhere');
+      expect(log).toHaveBeenCalledWith('Unknown route: nowhere');
+      expect(Router.top?.isOverlay).toBe(false);
+      expect(Router.top?.page).toEqual(createElement(Fragment));
+    } finally {
+      Router.install(appRoutes);
+    }
   });
 
   it('keeps the table at 34 routes', () => {

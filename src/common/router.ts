@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { ReactElement } from 'react';
+import { createElement, Fragment, type ReactElement } from 'react';
 
 import { reportError } from '../app/error_reporter';
 import { logger } from '../app/logger';
@@ -9,11 +9,11 @@ import type { RouteInputParam, RouteResult } from './router/route_args';
 import type {
   BackGuard,
   NavigatorObserver,
+  RouteDefinition,
   RouteEntry,
   RouteTable,
   RouteTransition,
 } from './router/route_entry';
-import { appRoutes, routeTransition, unknownRoute } from './router/route_table';
 import {
   continueHandleLink,
   getToBeHandledLink,
@@ -33,7 +33,8 @@ export type {
 export type { RouteInputs, RouteName, RouteResults } from './router/route_args';
 
 // The app's one navigation stack. Pages navigate only by route name through these static wrappers;
-// the navigator view (router/router_navigator) draws the stack and follows every change.
+// the navigator view (router/router_navigator) draws the stack and follows every change. The router
+// knows no page: the root app installs the route table at start-up (`Router.install`).
 
 let nextKey = 0;
 
@@ -100,9 +101,21 @@ export interface NavigatorState {
 
 type StackListener = (change: StackChange) => void;
 
+/** "photoView" opens at once over the painted page; "home" and "phoneInput" fade; the rest slide. */
+export function routeTransition(name: string | undefined): RouteTransition {
+  if (name === 'photoView') return 'none';
+  if (name === 'home' || name === 'phoneInput') return 'fade';
+  return 'slide';
+}
+
+/** The page for missing names while no table has an "unknown" route (tests): an empty one. */
+const blankRoute: RouteDefinition = { build: () => createElement(Fragment) };
+
 export class Router {
+  /** The app's table, installed at start-up; it stays through `reset`. */
+  private static installed: RouteTable = {};
   /** The named routes; the navigator may be given another table (tests, demo hosts). */
-  static routes: RouteTable = appRoutes;
+  static routes: RouteTable = {};
   /** Runs when the back key is pressed on the first route and its guards let it go. */
   static onBackAtRoot: () => void = () => {
     if (isAndroid()) void App.exitApp();
@@ -320,6 +333,17 @@ export class Router {
 
   // ---- wiring -----------------------------------------------------------------------------------
 
+  /** The root app installs its route table at start-up; a navigator without a table uses it. */
+  static install(routes: RouteTable): void {
+    Router.installed = routes;
+    Router.routes = routes;
+  }
+
+  /** The table installed at start-up. */
+  static get installedRoutes(): RouteTable {
+    return Router.installed;
+  }
+
   /** The observers told of every change, in order (the navigator sets them). */
   static setObservers(observers: readonly NavigatorObserver[]): void {
     Router.observers = [...observers];
@@ -337,13 +361,13 @@ export class Router {
     Router.change(() => Router.popTop(undefined), true);
   }
 
-  /** Empties the stack and forgets observers, listeners and the table (tests). */
+  /** Empties the stack and forgets observers, listeners and a table set since the install (tests). */
   static reset(): void {
     for (const route of Router.stack) route.complete(undefined, false);
     Router.stack = [];
     Router.observers = [];
     Router.listeners.clear();
-    Router.routes = appRoutes;
+    Router.routes = Router.installed;
     Router.onBackAtRoot = () => {
       if (isAndroid()) void App.exitApp();
     };
@@ -354,12 +378,13 @@ export class Router {
   /** Route generation: a table entry, or the unknown page on an unnamed route. */
   private static createRoute(name: string, argument: unknown): AppRoute {
     const definition = Object.hasOwn(Router.routes, name) ? Router.routes[name] : undefined;
+    const unknown = Router.routes.unknown ?? Router.installed.unknown ?? blankRoute;
     if (!definition) {
       console.log(`Unknown route: ${name}`);
-      return new AppRoute(undefined, undefined, 'slide', unknownRoute.build(undefined));
+      return new AppRoute(undefined, undefined, 'slide', unknown.build(undefined));
     }
     // A map route pushed without its map has no page; it shows the unknown page under its name.
-    const page = definition.build(argument) ?? unknownRoute.build(undefined);
+    const page = definition.build(argument) ?? unknown.build(undefined);
     return new AppRoute(name, argument, routeTransition(name), page);
   }
 

@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 
 import { AppFile, base64ToBlob, blobToBase64 } from '../common/app_file';
+import { hasNativeBridge } from './native_bridge';
 import { WebCallLog } from './web_call_log';
 
 // Saves pictures into the phone's photo library (album) behind our own plugin. In a browser the
@@ -422,14 +423,14 @@ export const photoLibrary = {
 
   /** Saves picture bytes as a new asset titled `title`; none when the library refused them. */
   async saveImage(bytes: Blob, title: string): Promise<PhotoAsset | undefined> {
-    if (!Capacitor.isNativePlatform()) return photoLibraryWeb.library.saveBlob(bytes, title);
+    if (!hasNativeBridge()) return photoLibraryWeb.library.saveBlob(bytes, title);
     return (await PhotoLibrary.saveImage({ data: await blobToBase64(bytes), title })).asset;
   },
 };
 
 async function assetFile(asset: PhotoAsset, origin: boolean): Promise<AppFile | undefined> {
   // The real platform decides: in the browser the bytes never had a path.
-  if (!Capacitor.isNativePlatform()) return photoLibraryWeb.library.fileOf(asset.id);
+  if (!hasNativeBridge()) return photoLibraryWeb.library.fileOf(asset.id);
   const { path } = await PhotoLibrary.getAssetFile({ assetId: asset.id, origin });
   return path ? AppFile.fromPath(path) : undefined;
 }

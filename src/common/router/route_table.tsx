@@ -1,9 +1,10 @@
 import { SplashPage } from '../../page/splash_page';
 import { lazyPage } from './lazy_page';
 import { RouteArgs } from './route_args';
-import type { RouteDefinition, RouteTable, RouteTransition } from './route_entry';
+import type { RouteDefinition, RouteTable } from './route_entry';
 
 // The named routes. Every page is loaded on first use, so the first screen carries only the shell.
+// Only the root app imports this table and installs it (`Router.install`): the router knows no page.
 
 const UnknownPage = lazyPage(() => import('../../page/unknown_page').then((m) => m.UnknownPage));
 const PhoneInputPage = lazyPage(() =>
@@ -200,10 +201,3 @@ export const appRoutes: RouteTable = {
   userSearch: { build: (argument) => <UserSearchPage keyword={RouteArgs.userSearch(argument)} /> },
   unknown: unknownRoute,
 };
-
-/** "photoView" opens at once over the painted page; "home" and "phoneInput" fade; the rest slide. */
-export function routeTransition(name: string | undefined): RouteTransition {
-  if (name === 'photoView') return 'none';
-  if (name === 'home' || name === 'phoneInput') return 'fade';
-  return 'slide';
-}

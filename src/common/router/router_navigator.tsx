@@ -29,7 +29,6 @@ import { preloadElement } from './lazy_page';
 import { AppNavigatorObserver, ClearFocusOnPushNavigatorObserver } from './observers';
 import { RouteContext } from './route_context';
 import type { NavigatorObserver, RouteTable } from './route_entry';
-import { appRoutes } from './route_table';
 import { buildTransition, type TransitionDirection } from './transitions';
 
 import './router_navigator.css';
@@ -43,7 +42,7 @@ export interface RouterNavigatorProps {
   initialArgument?: unknown;
   /** Told of every route change, in order. Without them only the live routes and the focus are kept. */
   observers?: readonly NavigatorObserver[];
-  /** Another table than the app's (tests, demo hosts). */
+  /** Another table than the one installed at start-up (tests, demo hosts). */
   routes?: RouteTable;
   /** Off in tests: every change shows at once. */
   animated?: boolean;
@@ -426,7 +425,7 @@ export function RouterNavigator({
   useLayoutEffect(() => controller.setAnimated(animated), [controller, animated]);
 
   useLayoutEffect(() => {
-    Router.routes = routes ?? appRoutes;
+    Router.routes = routes ?? Router.installedRoutes;
   }, [routes]);
 
   useLayoutEffect(() => {

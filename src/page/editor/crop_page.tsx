@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { useEffect, useRef, useState } from 'react';
 
@@ -9,6 +8,7 @@ import { ImagePickUploadUtil } from '../../common/image_pick_upload_util';
 import { Router } from '../../common/router';
 import type { CropArgs } from '../../common/router/route_args';
 import { useRoute } from '../../common/router/route_context';
+import { hasNativeBridge } from '../../platform/native_bridge';
 import { photoLibrary, type PhotoAsset } from '../../platform/photo_library';
 import { BackgroundPage } from '../../widget/background_page';
 import { defaultCircularProgressIndicator } from '../../widget/default_progress_indicator';
@@ -72,7 +72,7 @@ export const canvasImageEditor: ImageEditor = async (bytes, options) => {
 
 /** Writes the bytes as `name` straight into the temporary directory (in memory in the browser). */
 export async function writeTemporaryRootFile(name: string, bytes: Blob): Promise<AppFile> {
-  if (!Capacitor.isNativePlatform()) return AppFile.fromBlob(bytes, name);
+  if (!hasNativeBridge()) return AppFile.fromBlob(bytes, name);
   const { uri } = await Filesystem.writeFile({
     path: name,
     directory: Directory.Cache,

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import type { AppFile } from '../../../common/app_file';
+import { hasNativeBridge } from '../../../platform/native_bridge';
 
 // The files of the chat: recordings in the temporary directory, fetched voice files in the
 // documents directory, and pictures being sent. Paths are plain absolute paths on the phone (what
@@ -13,7 +14,7 @@ function plainPath(uri: string): string {
 
 // The file plugin takes a path outside its directories only as a file URI.
 function fileUri(path: string): string {
-  return Capacitor.isNativePlatform() && path.startsWith('/') ? `file://${path}` : path;
+  return hasNativeBridge() && path.startsWith('/') ? `file://${path}` : path;
 }
 
 async function directoryPath(directory: Directory): Promise<string> {

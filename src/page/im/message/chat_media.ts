@@ -1,5 +1,4 @@
 import { Camera } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
 
 import { logger } from '../../../app/logger';
 import { reportError } from '../../../app/error_reporter';
@@ -7,6 +6,7 @@ import { AppFile } from '../../../common/app_file';
 import { generateImageFilename } from '../../../common/file_util';
 import { ImagePickUploadUtil } from '../../../common/image_pick_upload_util';
 import type { DialogContext } from '../../../shared_ui/widget/loading_dialog';
+import { hasNativeBridge } from '../../../platform/native_bridge';
 import { photoLibrary } from '../../../platform/photo_library';
 
 // The chat's ways to a picture: the app's own picker over the photo library and the system camera,
@@ -23,7 +23,7 @@ export const ChatMedia = {
 
   /** The browser asks for the camera itself when it opens it. */
   async requestCameraPermission(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return true;
+    if (!hasNativeBridge()) return true;
     const { camera } = await Camera.requestPermissions({ permissions: ['camera'] });
     return camera === 'granted' || camera === 'limited';
   },
@@ -37,7 +37,7 @@ export const ChatMedia = {
   async takePhoto(): Promise<AppFile | undefined> {
     try {
       const photo = await Camera.takePhoto({ quality: 100, webUseInput: true });
-      if (photo.uri && Capacitor.isNativePlatform()) return AppFile.fromPath(photo.uri);
+      if (photo.uri && hasNativeBridge()) return AppFile.fromPath(photo.uri);
       if (!photo.webPath) return undefined;
       const response = await fetch(photo.webPath);
       if (!response.ok) return undefined;
