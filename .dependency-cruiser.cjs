@@ -68,21 +68,11 @@ const tabPages =
   '^src/page/(explore/explore_page|im/message/conversation_list_page|user/user_space_page|book/books_page|paper/paper_timeline_page)\\.tsx$';
 
 /**
- * The imports of another page's module that remain: each takes a helper or a view that lives in a
- * page's file, not a way to open that page. Move the piece to a file of its own (or widget/) and
- * drop its line here.
+ * Imports of another page's module let through for now, as { page, imports } pairs: each would take a
+ * helper or a view that lives in a page's file. None remain; move such a piece to a file of its own
+ * (or widget/) rather than adding a line here.
  */
-const pageToPageDebts = [
-  // LegalTextPage draws both the user agreement and the privacy policy.
-  { page: 'setting/privacy_page', imports: '^src/page/setting/eula_page\\.tsx$' },
-  // The answer editor shares the question editor's focus handling and the list's question reader.
-  {
-    page: 'question/answer_editor_page',
-    imports: '^src/page/question/(question_editor_page\\.tsx|question_list_page\\.state\\.ts)$',
-  },
-  // The question editor reads the user it is opened for as the user space does (`asUser`).
-  { page: 'question/question_editor_page', imports: '^src/page/user/user_space_page\\.state\\.ts$' },
-];
+const pageToPageDebts = [];
 const debtPage = ({ page }) =>
   `^src/page/(${page.replace(/[^/]+$/, '')})(${page.replace(/^.*\//, '')})\\.tsx$`;
 

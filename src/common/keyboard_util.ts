@@ -34,3 +34,10 @@ export async function hideKeyBoard(): Promise<void> {
     logger.error('hideKeyBoard', error);
   }
 }
+
+/** A tap outside the fields and buttons takes the keyboard away. */
+export function unfocusOutsideControls(event: { target: EventTarget | null }): void {
+  const target = event.target as Element | null;
+  if (target?.closest('textarea, input, button')) return;
+  unfocus();
+}

@@ -24,12 +24,12 @@ import { RRectDecoration } from '../../widget/rrect_decoration';
 import { showBlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet_actions';
 import { SvgIcon } from '../../widget/svg_icon';
 import { PaperTimelinePage, PaperTimelineType } from '../paper/paper_timeline_page';
-import cameraIcon from './icons/camera_2.svg';
+import cameraIcon from '../../widget/icons/camera_2.svg';
 import moreIcon from './icons/more.svg';
 import questionIcon from './icons/question.svg';
-import { attachNestedScroll } from './nested_scroll';
-import { SwipeTabView } from './swipe_tab_view';
-import { useStreamValue } from './stream_value';
+import { attachNestedScroll } from '../../shared_ui/util/nested_scroll';
+import { SwipeTabView } from '../../widget/swipe_tab_view';
+import { useStreamValue } from '../../shared_ui/util/stream_value';
 import './book_detail_page.css';
 
 /** The book whose page leads to the questions instead of the editor. */

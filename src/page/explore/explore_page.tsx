@@ -10,8 +10,8 @@ import { CustomTabBar, exploreTabIndicator } from '../../widget/custom_tab_bar';
 import { cssColor } from '../../widget/kit_color';
 import { SvgIcon } from '../../widget/svg_icon';
 import { BooksPage } from '../book/books_page';
-import cameraIcon from '../book/icons/camera_2.svg';
-import { SwipeTabView } from '../book/swipe_tab_view';
+import cameraIcon from '../../widget/icons/camera_2.svg';
+import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { PaperTimelinePage, PaperTimelineType } from '../paper/paper_timeline_page';
 import './explore_page.css';
 

@@ -14,8 +14,8 @@ import { CustomDenseStadiumButton } from '../../widget/custom_stadium_button';
 import { QuestionCard } from '../../widget/question_card';
 import { EditorTextField } from './editor_text_field';
 import { showLeaveEditorSheet } from './leave_editor_sheet';
-import { unfocusOutsideControls } from './question_editor_page';
-import { asQuestion } from './question_list_page.state';
+import { unfocusOutsideControls } from '../../common/keyboard_util';
+import { asQuestion } from '../../common/route_argument';
 import './question_editor_page.css';
 
 export interface AnswerEditorPageArgs {

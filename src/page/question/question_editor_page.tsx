@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import type { AppFile } from '../../common/app_file';
@@ -17,14 +17,14 @@ import { CustomLoadingDialog } from '../../widget/custom_loading_dialog';
 import { CustomDenseStadiumButton } from '../../widget/custom_stadium_button';
 import { RRectDecoration } from '../../widget/rrect_decoration';
 import { SvgIcon } from '../../widget/svg_icon';
-import { asUser } from '../user/user_space_page.state';
+import { asUser } from '../../common/route_argument';
 import { EditorTextField } from './editor_text_field';
 import backgroundAddIcon from './icons/background_add.svg';
 import gradientPicture from './icons/gradient.png';
 import { showLeaveEditorSheet } from './leave_editor_sheet';
 import './question_editor_page.css';
 import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
-import { unfocus } from '../../common/keyboard_util';
+import { unfocusOutsideControls } from '../../common/keyboard_util';
 
 /** Longest question, in characters. */
 export const questionMaxLength = 96;
@@ -36,13 +36,6 @@ export interface QuestionEditorPageArgs {
 
 export interface QuestionEditorPageProps {
   argument: QuestionEditorPageArgs;
-}
-
-/** A tap outside the fields and buttons takes the keyboard away. */
-export function unfocusOutsideControls(event: MouseEvent): void {
-  const target = event.target as Element | null;
-  if (target?.closest('textarea, input, button')) return;
-  unfocus();
 }
 
 /** Writes an anonymous question to another user, optionally on a picture of the asker's choice. */

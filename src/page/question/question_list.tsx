@@ -18,7 +18,7 @@ import { EasyListViewExtension } from '../../widget/easy_list_view';
 import { cssColor } from '../../widget/kit_color';
 import { RRectDecoration } from '../../widget/rrect_decoration';
 import { showBlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet_actions';
-import { useSafeAreaInsets } from '../book/safe_area_insets';
+import { useSafeAreaInsets } from '../../shared_ui/util/safe_area_insets';
 import { QuestionItem } from './question_item';
 import {
   appendQuestions,

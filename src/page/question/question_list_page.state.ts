@@ -67,9 +67,3 @@ export function removeQuestion(list: readonly Question[], deleted: Question): Qu
   const index = list.findIndex((question) => question.equals(deleted));
   return index === -1 ? (list as Question[]) : [...list.slice(0, index), ...list.slice(index + 1)];
 }
-
-/** A route argument's question as a record: openers may hand over a plain object of its fields. */
-export function asQuestion(value: Question | undefined): Question | undefined {
-  if (!value) return undefined;
-  return value instanceof Question ? value : new Question(value);
-}

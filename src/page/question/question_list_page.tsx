@@ -8,7 +8,7 @@ import { BackgroundPage } from '../../widget/background_page';
 import { CustomAppBar } from '../../widget/custom_app_bar';
 import { CustomTabBar } from '../../widget/custom_tab_bar';
 import { Dot } from '../../widget/tags';
-import { SwipeTabView } from '../book/swipe_tab_view';
+import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { QuestionList } from './question_list';
 import { hasSentQuestionMessage, questionConversationId, questionTypes } from './question_list_page.state';
 import './question_list_page.css';

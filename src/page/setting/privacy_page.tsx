@@ -1,5 +1,5 @@
 import { Global } from '../../app/global';
-import { LegalTextPage } from './eula_page';
+import { LegalTextPage } from './legal_text_view';
 
 /** The privacy policy, in the agreement page's layout. */
 export function PrivacyPage() {

@@ -135,9 +135,3 @@ export function firstAction(user: User | undefined): FirstAction {
 export function chatButtonText(friendAtFirstLoad: boolean | undefined): string {
   return friendAtFirstLoad === true ? '发起聊天' : '去打招呼';
 }
-
-/** A route argument's user as a record: openers may hand over a plain object of its fields. */
-export function asUser(value: User | undefined): User | undefined {
-  if (!value) return undefined;
-  return value instanceof User ? value : new User(value);
-}

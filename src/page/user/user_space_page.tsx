@@ -32,9 +32,9 @@ import { DayNumberCard } from '../../widget/day_number_card';
 import { cssColor } from '../../widget/kit_color';
 import { FillTag } from '../../widget/tags';
 import { SvgIcon } from '../../widget/svg_icon';
-import { attachNestedScroll } from '../book/nested_scroll';
-import { useStreamValue } from '../book/stream_value';
-import { SwipeTabView } from '../book/swipe_tab_view';
+import { attachNestedScroll } from '../../shared_ui/util/nested_scroll';
+import { useStreamValue } from '../../shared_ui/util/stream_value';
+import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { PaperTimelinePage, PaperTimelineType } from '../paper/paper_timeline_page';
 import moreIcon from './icons/more_vertical.svg';
 import questionIcon from './icons/question.svg';
@@ -49,8 +49,8 @@ import {
   toFriendSetting,
   type SpaceActionScope,
 } from './user_space_actions';
+import { asUser } from '../../common/route_argument';
 import {
-  asUser,
   bookProfiles,
   chatButtonText,
   firstAction,

@@ -17,7 +17,7 @@ import { CustomStadiumButton } from '../../../widget/custom_stadium_button';
 import { EasyListViewExtension, EasyRefreshController } from '../../../widget/easy_list_view';
 import { runRefresh } from '../../../widget/easy_list_view.state';
 import { remarkOf, reportUnawaited } from '../message/conversation_util';
-import { SearchBar } from '../message/search_bar';
+import { SearchBar } from '../../../widget/search_bar';
 import './user_search_page.css';
 
 export interface UserSearchPageProps {

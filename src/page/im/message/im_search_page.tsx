@@ -20,7 +20,7 @@ import {
   reportUnawaited,
   sortConversations,
 } from './conversation_util';
-import { SearchBar } from './search_bar';
+import { SearchBar } from '../../../widget/search_bar';
 import { UnreadBadge } from './unread_badge';
 import './im_search_page.css';
 

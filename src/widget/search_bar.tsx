@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 
-import { RRectDecoration } from '../../../widget/rrect_decoration';
+import { RRectDecoration } from './rrect_decoration';
 import './search_bar.css';
 
 export interface SearchBarProps {
