@@ -49,4 +49,29 @@ describe('SwipeTabView', () => {
     expect(second.mock.calls).toEqual([[2]]);
     expect(first).toHaveBeenCalledOnce();
   });
+
+  it('does not take a page passed on the way of its own slide for a swipe, until a finger takes over', () => {
+    const onIndexChange = vi.fn();
+    const pages = ['甲', '乙', '丙'];
+    const { container, rerender } = render(
+      <SwipeTabView index={0} onIndexChange={onIndexChange} pages={pages} />,
+    );
+    const view = container.querySelector<HTMLElement>('.swipe-tab-view')!;
+    layOut(view);
+    view.scrollTo = vi.fn() as typeof view.scrollTo;
+
+    // A tap on the second tab slides there; a tap on the third near the end of that slide.
+    rerender(<SwipeTabView index={1} onIndexChange={onIndexChange} pages={pages} />);
+    rerender(<SwipeTabView index={2} onIndexChange={onIndexChange} pages={pages} />);
+    swipeTo(view, width);
+    expect(onIndexChange).not.toHaveBeenCalled();
+    swipeTo(view, width * 2);
+    expect(onIndexChange).not.toHaveBeenCalled();
+
+    // Cut short by a finger, the view rests where the user leaves it.
+    rerender(<SwipeTabView index={0} onIndexChange={onIndexChange} pages={pages} />);
+    view.dispatchEvent(new Event('pointerdown'));
+    swipeTo(view, width);
+    expect(onIndexChange.mock.calls).toEqual([[1]]);
+  });
 });

@@ -29,16 +29,26 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
 
   // The first page is placed before the first paint; later ones slide in.
   const placed = useRef(false);
+  // The page a slide of ours is heading for. Until it gets there (or a finger takes over), resting on
+  // a page on the way is not the user's choice: a tap on a third tab near the end of a slide would
+  // otherwise be undone by the slide it cut short.
+  const slidingTo = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     const view = viewRef.current;
     if (!view) return;
     const left = index * view.clientWidth;
     if (Math.abs(view.scrollLeft - left) < 1) {
       placed.current = true;
+      slidingTo.current = undefined;
       return;
     }
-    if (!placed.current || typeof view.scrollTo !== 'function') view.scrollLeft = left;
-    else view.scrollTo({ left, behavior: 'smooth' });
+    if (!placed.current || typeof view.scrollTo !== 'function') {
+      view.scrollLeft = left;
+      slidingTo.current = undefined;
+    } else {
+      slidingTo.current = index;
+      view.scrollTo({ left, behavior: 'smooth' });
+    }
     placed.current = true;
   }, [index]);
 
@@ -53,6 +63,10 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
       const page = Math.round(view.scrollLeft / width);
       // Only where the view rests exactly on a page: a slide towards the current index is still under way.
       if (Math.abs(view.scrollLeft - page * width) > 1) return;
+      if (slidingTo.current !== undefined) {
+        if (page !== slidingTo.current) return;
+        slidingTo.current = undefined;
+      }
       settledOn(page);
     };
     const hasScrollEnd = 'onscrollend' in view;
@@ -61,7 +75,13 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(settled, settleMs);
     };
+    const takenOver = () => {
+      slidingTo.current = undefined;
+    };
     view.addEventListener('scroll', onScroll, { passive: true });
+    view.addEventListener('pointerdown', takenOver, { passive: true });
+    view.addEventListener('touchstart', takenOver, { passive: true });
+    view.addEventListener('wheel', takenOver, { passive: true });
     if (hasScrollEnd) view.addEventListener('scrollend', settled);
     // A new width (rotation, a resized window) keeps the current page in place.
     const observer =
@@ -74,6 +94,9 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
     return () => {
       if (timer !== undefined) clearTimeout(timer);
       view.removeEventListener('scroll', onScroll);
+      view.removeEventListener('pointerdown', takenOver);
+      view.removeEventListener('touchstart', takenOver);
+      view.removeEventListener('wheel', takenOver);
       view.removeEventListener('scrollend', settled);
       observer?.disconnect();
     };
