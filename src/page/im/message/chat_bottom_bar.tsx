@@ -45,6 +45,13 @@ function ChatInput({ state }: { state: ChatPageState }) {
     const element = field.current;
     if (!element) return;
     const fit = () => {
+      // An empty field is one line high: no measuring, which would lay the page out inside the key
+      // press that sent the text.
+      if (element.value === '') {
+        element.style.height = `${Math.round(inputFontSize * lineHeight + 8)}px`;
+        element.style.overflowY = 'hidden';
+        return;
+      }
       element.style.height = 'auto';
       const max = inputFontSize * lineHeight * maxInputLines + 8;
       element.style.height = `${Math.min(element.scrollHeight, max)}px`;

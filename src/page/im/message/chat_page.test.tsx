@@ -7,6 +7,13 @@ import { Router } from '../../../common/router';
 import { appRoutes } from '../../../common/router/route_table';
 import { showToast } from '../../../common/toast_util';
 import { imCalls, renderChatRoutes, signInChat, tearDownChat, user, world } from './chat_test_utils';
+import { MessageItem } from './message_item';
+
+// Counts the rows' draws; each still draws the real row.
+vi.mock('./message_item', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./message_item')>();
+  return { ...original, MessageItem: vi.fn(original.MessageItem) };
+});
 
 vi.mock('../../../common/toast_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/toast_util')>()),
@@ -66,6 +73,21 @@ describe('the chat route', () => {
     expect(Global.chatDraftMap.has('1002')).toBe(false);
     await waitFor(() => expect(imCalls('getMessages')).toHaveLength(1));
     await waitFor(() => expect(imCalls('setRead').length).toBeGreaterThanOrEqual(2));
+  });
+
+  it('a sent text draws its own row only; the listed rows stay as they were', async () => {
+    openChat({ id: '1002', type: 'C2C' });
+    await screen.findByText('写得真好，想起了小时候', {}, { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByTestId('message-item').length).toBeGreaterThan(10));
+    await user().type(field(), '只画一行');
+    const sentAt = Math.floor(Date.now() / 1000);
+    vi.mocked(MessageItem).mockClear();
+    await user().keyboard('{Enter}');
+    expect(await screen.findByText('只画一行')).toBeInTheDocument();
+    // the text and the friend's answer to it, nothing listed before
+    const drawn = vi.mocked(MessageItem).mock.calls.map(([props]) => props.entity.message);
+    expect(drawn.some((m) => m.elemList?.[0]?.content === '只画一行')).toBe(true);
+    expect(drawn.filter((m) => (m.timestamp ?? 0) < sentAt)).toEqual([]);
   });
 
   it('the emoji panel opens under the input and its send button sends', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import { reportError } from '../../../app/error_reporter';
 import { useRoute } from '../../../common/router/route_context';
@@ -107,6 +107,40 @@ function SnackBar({ text }: { text: string }) {
   );
 }
 
+interface ChatRowProps {
+  state: ChatPageState;
+  entity: DataEntity;
+  /** The separator above the row. */
+  time: string | undefined;
+  // What changes in a listed message in place, so that the row redraws for it.
+  revoked: boolean;
+  playing: boolean;
+  voicePosition: number;
+}
+
+/**
+ * One row of the list. Drawn again only when its own props change: a new message or page then draws
+ * its rows alone, not every row on the screen.
+ */
+const ChatRow = memo(function ChatRow({ state, entity, time }: ChatRowProps) {
+  const onLongPress = useCallback(
+    (bubble: HTMLElement) =>
+      void state.onMessageLongPress(entity.message, bubble).catch((error: unknown) => reportError(error)),
+    [state, entity],
+  );
+  return (
+    <div className="chat-page__row">
+      {time ? <div className="chat-page__separator">{time}</div> : null}
+      <MessageItem
+        entity={entity}
+        child={getComponent(state, entity.message)}
+        onReply={state.onReply}
+        onLongPress={onLongPress}
+      />
+    </div>
+  );
+});
+
 /** One conversation: its messages newest at the bottom, kept current by the IM events, and the input bar. */
 export function ChatPage({ id, type, remark }: ChatPageProps) {
   // The page's route entry stays the same for the page's life; its dialogs and sheets need only it.
@@ -145,20 +179,19 @@ export function ChatPage({ id, type, remark }: ChatPageProps) {
     const entity: DataEntity | undefined = data[index];
     if (!entity) return null;
     const time = state.timestampMap.get(entity);
+    const message = entity.message;
+    const playing =
+      message.elemList?.[0]?.nodeType === 'Sound' &&
+      state.voice.voicePlayingMap.get(message.id ?? '') === true;
     return (
-      <div className="chat-page__row">
-        {time ? <div className="chat-page__separator">{formatTime(time)}</div> : null}
-        <MessageItem
-          entity={entity}
-          child={getComponent(state, entity.message)}
-          onReply={state.onReply}
-          onLongPress={(bubble) =>
-            void state
-              .onMessageLongPress(entity.message, bubble)
-              .catch((error: unknown) => reportError(error))
-          }
-        />
-      </div>
+      <ChatRow
+        state={state}
+        entity={entity}
+        time={time ? formatTime(time) : undefined}
+        revoked={message.status === 'HasRevoked'}
+        playing={playing}
+        voicePosition={playing ? state.voice.voicePosition : 0}
+      />
     );
   };
 

@@ -443,6 +443,30 @@ describe('input, sending and replies', () => {
     await waitFor(() => expect(state.data[0].message.self).toBe(false));
   });
 
+  it('a sent text is listed in the frame after the key press, not inside it', async () => {
+    openChat();
+    await loaded();
+    const sent = new ImMessage({
+      sessionId: '1002',
+      self: true,
+      rand: 424242,
+      seq: 1,
+      timestamp: Math.floor(Date.now() / 1000),
+      elemList: [ImElement.text('马上')],
+    });
+    vi.spyOn(ImHelper, 'sendMessage').mockResolvedValue(sent);
+    const heard = vi.fn();
+    state.subscribe(heard);
+    state.textController.text = '马上';
+    void state.onSend();
+    // the key press's own work: its handlers and the promises they settle
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(heard).not.toHaveBeenCalled();
+    expect(contents()).not.toContain('马上');
+    await waitFor(() => expect(contents()[0]).toBe('马上'));
+    expect(heard).toHaveBeenCalled();
+  });
+
   it("a sent text is listed as the signed-in user's own: their avatar, and a menu that offers revoke", async () => {
     openChat();
     await loaded();

@@ -108,6 +108,14 @@ export function messageMenuPosition(
     : { left: x + w + 8, top: y, right: x + w + 120, bottom: 0 };
 }
 
+/**
+ * Settles once the next frame has been painted. Work a key press starts and waits for this stays out
+ * of that press's paint: the press shows at once, the work one frame later.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function wholeNumber(text: string): number | undefined {
   if (!/^-?\d+$/.test(text)) return undefined;
   const n = Number(text);
@@ -527,6 +535,9 @@ export class ChatPageState extends ChangeNotifier {
       const sent = await ImHelper.sendMessage(this.id, this.kind, element);
       // An answer of nothing would lose the message without a word: it is a failure too.
       if (!sent) throw new Error('');
+      // The stand-in and a fast network answer inside the key press that sent: redrawing the list
+      // there would hold that press's paint back.
+      await afterNextPaint();
       this.list.updateDataAndRefreshTimestamp(new DataEntity(sent));
       this.redraw();
       this.animateToBottom();
