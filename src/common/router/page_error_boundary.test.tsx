@@ -7,6 +7,7 @@ import { ThemeNotifier } from '../../provider/theme_notifier';
 import { Router } from '../router';
 import { AppNavigatorObserver } from './observers';
 import type { RouteTable } from './route_entry';
+import { lazyPage } from './lazy_page';
 import { RouterNavigator } from './router_navigator';
 
 // A page whose render throws must leave the user a way on: the page frame with its back arrow, and
@@ -19,9 +20,17 @@ function BrokenPage() {
   return <span>mended page</span>;
 }
 
+// A page whose files fail to arrive the first time.
+let offline = true;
+const FlakyLoadPage = lazyPage(async () => {
+  if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+  return () => <span>loaded page</span>;
+});
+
 const routes: RouteTable = {
   first: { build: () => <span>first page</span> },
   broken: { build: () => <BrokenPage /> },
+  flakyLoad: { build: () => <FlakyLoadPage /> },
 };
 
 function renderNavigator(initialRoute = 'first') {
@@ -71,6 +80,17 @@ describe('a page that fails to render', () => {
     await userEvent.click(within(brokenPage()).getByRole('button', { name: '网络错误，点击重试' }));
     expect(await screen.findByText('mended page')).toBeInTheDocument();
     expect(screen.queryByTestId('network-error-view')).not.toBeInTheDocument();
+  });
+
+  it('loads a page again from the retry view after its files failed to arrive', async () => {
+    vi.spyOn(errorReporter, 'reportError').mockImplementation(() => undefined);
+    renderNavigator();
+    act(() => void Router.pushNamed('flakyLoad'));
+    const page = () => within(document.querySelector('.router-page[data-route="flakyLoad"]') as HTMLElement);
+    const retry = await page().findByRole('button', { name: '网络错误，点击重试' });
+    offline = false;
+    await userEvent.click(retry);
+    expect(await screen.findByText('loaded page')).toBeInTheDocument();
   });
 
   it('shows the retry view without a back arrow when the page is the only one', () => {
