@@ -1,6 +1,8 @@
 import {
   useCallback,
   useEffect,
+  useEffectEvent,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -290,8 +292,11 @@ export function EasyListView({
   useEffect(() => () => ownController.dispose(), [ownController]);
   const footerState = useSyncExternalStore(controller.subscribe, controller.getFooter);
 
+  // The owner's latest callbacks, for the handlers and effects that run later.
   const callbacks = useRef({ onLoad, onRefresh, onScroll });
-  callbacks.current = { onLoad, onRefresh, onScroll };
+  useLayoutEffect(() => {
+    callbacks.current = { onLoad, onRefresh, onScroll };
+  }, [onLoad, onRefresh, onScroll]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -410,8 +415,7 @@ export function EasyListView({
 
   const canLoad = !!onLoad && !empty && !firstRefreshing;
   const autoLoadInput = { canLoad, footer: footerState, refreshing, heldAfterFailure };
-  const tryLoad = useRef<() => void>(() => undefined);
-  tryLoad.current = () => {
+  const tryLoad = useEffectEvent(() => {
     // Decided on the layout of now: a window's first measuring pass may show the footer for a moment.
     const visible = !!footerEl && !!scroller && intersects(footerEl, scroller);
     const callback = callbacks.current.onLoad;
@@ -422,11 +426,11 @@ export function EasyListView({
       if (outcome === 'loaded') setUpdatedAt(new Date());
       if (outcome === 'failed') setHeldAfterFailure(true);
     });
-  };
+  });
   const wantsLoad = shouldAutoLoad({ ...autoLoadInput, footerVisible });
   useEffect(() => {
     if (!wantsLoad) return;
-    return afterTwoFrames(() => tryLoad.current());
+    return afterTwoFrames(() => tryLoad());
   }, [wantsLoad, footerState]);
 
   const headerView = (

@@ -1,5 +1,7 @@
 import { logger } from '../app/logger';
 import {
+  initialPrependTrack,
+  trackPrepend,
   LoadMoreRunner,
   ScrollController,
   loadMoreDecision,
@@ -72,7 +74,8 @@ describe('LoadMoreRunner', () => {
   function setup(callback: () => Promise<unknown>) {
     const onChange = vi.fn();
     const cb = vi.fn(callback);
-    const runner = new LoadMoreRunner({ callback: () => cb as () => Promise<boolean>, onChange });
+    const runner = new LoadMoreRunner({ callback: cb as () => Promise<boolean> });
+    runner.subscribe(onChange);
     return { runner, cb, onChange };
   }
 
@@ -147,6 +150,17 @@ describe('LoadMoreRunner', () => {
     expect(cb).toHaveBeenCalledTimes(2);
   });
 
+  it('runs the callback given last when a load starts', async () => {
+    const { runner, cb } = setup(async () => false);
+    const later = vi.fn(async () => true);
+    runner.setCallback(later);
+    runner.onScroll(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cb).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(runner.flags.noMore).toBe(true);
+  });
+
   it('redraws nothing once disposed', async () => {
     const { runner, onChange } = setup(async () => false);
     runner.onScroll(0);
@@ -210,5 +224,76 @@ describe('ScrollController', () => {
     controller.attach(el);
     await controller.animateTo(300, 50);
     expect(el.scrollTop).toBe(300);
+  });
+});
+
+describe('trackPrepend', () => {
+  const keys = (ids: string[]) => (index: number) => ids[index];
+  type Step = { count: number; loading: boolean; ids?: string[] };
+  const run = (steps: Step[], reverse = true) => {
+    let track = initialPrependTrack(steps[0].count, steps[0].loading);
+    for (const { count, loading, ids } of steps)
+      track = trackPrepend(track, { reverse, itemCount: count, loading, itemKey: ids && keys(ids) });
+    return track;
+  };
+
+  it.each<[string, Step[], boolean, { added: number; reserve: boolean }]>([
+    [
+      'keyless rows that arrive during a load are older ones',
+      [
+        { count: 2, loading: false },
+        { count: 2, loading: true },
+        { count: 5, loading: true },
+        { count: 5, loading: false },
+      ],
+      true,
+      { added: 3, reserve: true },
+    ],
+    [
+      'keyless rows outside a load are newer ones',
+      [
+        { count: 2, loading: false },
+        { count: 4, loading: false },
+      ],
+      true,
+      { added: 0, reserve: false },
+    ],
+    [
+      'keyed: rows past the last known newest row are older ones',
+      [
+        { count: 2, loading: false, ids: ['b', 'a'] },
+        { count: 4, loading: false, ids: ['c', 'b', 'a', 'z'] },
+      ],
+      true,
+      { added: 1, reserve: false },
+    ],
+    [
+      'a load that brought nothing keeps no blank',
+      [
+        { count: 2, loading: false },
+        { count: 2, loading: true },
+        { count: 2, loading: false },
+      ],
+      true,
+      { added: 0, reserve: false },
+    ],
+    [
+      'a list in reading order counts nothing',
+      [
+        { count: 2, loading: true },
+        { count: 5, loading: true },
+        { count: 5, loading: false },
+      ],
+      false,
+      { added: 0, reserve: false },
+    ],
+  ])('%s', (_name, steps, reverse, expected) => {
+    expect(run(steps, reverse)).toMatchObject(expected);
+  });
+
+  it('gives back the same track when nothing changed, so a render settles', () => {
+    const input = { reverse: true, itemCount: 3, loading: false, itemKey: keys(['c', 'b', 'a']) };
+    const track = trackPrepend(initialPrependTrack(3, false), input);
+    expect(trackPrepend(track, { ...input, itemKey: keys(['c', 'b', 'a']) })).toBe(track);
   });
 });

@@ -1,4 +1,7 @@
+import type { Key } from 'react';
+
 import { logger } from '../app/logger';
+import { ChangeNotifier } from '../provider/change_notifier';
 
 /** Padding of a list's scrolling content, in px; absent sides are 0. */
 export interface EdgeInsets {
@@ -38,10 +41,8 @@ export function loadMoreDecision(
 export type LoadMoreCallback = () => Promise<boolean>;
 
 export interface LoadMoreRunnerOptions {
-  /** The owner's current callback (read when a load starts, so rebuilds may replace it). */
-  callback: () => LoadMoreCallback;
-  /** Called whenever the flags changed and the list should redraw. */
-  onChange: () => void;
+  /** The owner's callback; `setCallback` replaces it (read when a load starts). */
+  callback: LoadMoreCallback;
   /** Runs a scheduled start after the current frame; default a zero timeout. */
   schedule?: (start: () => void) => void;
   /** Default a timer of `ms`. */
@@ -50,13 +51,23 @@ export interface LoadMoreRunnerOptions {
 
 /**
  * The load-more flags and their rules, kept apart from the view: scroll notifications arm and schedule
- * loads, and a scheduled load runs the owner's callback one at a time.
+ * loads, and a scheduled load runs the owner's callback one at a time. Notifies when the list should
+ * redraw (a load started or ended).
  */
-export class LoadMoreRunner {
+export class LoadMoreRunner extends ChangeNotifier {
   private readonly state: LoadMoreFlags = { loading: false, noMore: false, fired: false };
   private disposed = false;
+  private callback: LoadMoreCallback;
 
-  constructor(private readonly options: LoadMoreRunnerOptions) {}
+  constructor(private readonly options: LoadMoreRunnerOptions) {
+    super();
+    this.callback = options.callback;
+  }
+
+  /** The owner's latest callback, for the loads that start from now on. */
+  setCallback(callback: LoadMoreCallback): void {
+    this.callback = callback;
+  }
 
   get flags(): Readonly<LoadMoreFlags> {
     return { ...this.state };
@@ -78,11 +89,11 @@ export class LoadMoreRunner {
     if (this.state.loading || this.disposed) return;
     // Set before the first wait: a second start of the same frame ends above.
     this.state.loading = true;
-    this.options.onChange();
+    this.notify();
     try {
       const delay = this.options.delay ?? ((ms: number) => new Promise<void>((ok) => setTimeout(ok, ms)));
       await delay(loadMoreDelayMs);
-      const result: unknown = await this.options.callback()();
+      const result: unknown = await this.callback();
       if (typeof result !== 'boolean')
         throw new TypeError(`load more gave ${String(result)} instead of a flag`);
       this.state.noMore = result;
@@ -91,14 +102,83 @@ export class LoadMoreRunner {
     } finally {
       this.state.fired = true;
       this.state.loading = false;
-      if (!this.disposed) this.options.onChange();
+      if (!this.disposed) this.notify();
     }
   }
 
   /** The list left the screen: nothing redraws any more and nothing new starts. */
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
+    super.dispose();
   }
+}
+
+/**
+ * A reversed list's count of rows put in front of its first rows (older rows, on top), and whether the
+ * loading row's place is kept as a blank. Carried from one render to the next.
+ */
+export interface PrependTrack {
+  count: number;
+  added: number;
+  /** `added` when the running load started. */
+  addedAtStart: number;
+  reserve: boolean;
+  loading: boolean;
+  lastKey: Key | undefined;
+}
+
+/** The track of a list before its first render. */
+export const initialPrependTrack = (count: number, loading: boolean): PrependTrack => ({
+  count,
+  added: 0,
+  addedAtStart: 0,
+  reserve: false,
+  loading,
+  lastKey: undefined,
+});
+
+/** The track after a render with these rows; the same object when nothing changed. */
+export function trackPrepend(
+  track: PrependTrack,
+  {
+    reverse,
+    itemCount,
+    loading,
+    itemKey,
+  }: { reverse: boolean; itemCount: number; loading: boolean; itemKey?: (index: number) => Key },
+): PrependTrack {
+  let { added, addedAtStart, reserve, lastKey } = track;
+  if (reverse) {
+    if (loading && !track.loading) addedAtStart = added;
+    const grown = itemCount - track.count;
+    if (grown > 0) {
+      if (itemKey && track.lastKey !== undefined) {
+        let at = -1;
+        for (let i = itemCount - 1; i >= 0; i--) {
+          if (itemKey(i) === track.lastKey) {
+            at = i;
+            break;
+          }
+        }
+        if (at >= 0) added += itemCount - 1 - at;
+      } else if (!itemKey && (loading || track.loading)) {
+        // Without keys, rows that arrive while a load runs are taken as older ones.
+        added += grown;
+      }
+    }
+    // Once older rows came in above it, the loading row's place stays as a blank: removing it from above
+    // the view would move everything the user is looking at.
+    if (!loading && track.loading) reserve = added > addedAtStart;
+    lastKey = itemKey && itemCount > 0 ? itemKey(itemCount - 1) : undefined;
+  }
+  const same =
+    itemCount === track.count &&
+    loading === track.loading &&
+    added === track.added &&
+    addedAtStart === track.addedAtStart &&
+    reserve === track.reserve &&
+    lastKey === track.lastKey;
+  return same ? track : { count: itemCount, added, addedAtStart, reserve, loading, lastKey };
 }
 
 /** Distance still to scroll to a list's end: the bottom normally, the top when reversed. */

@@ -2,7 +2,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -11,9 +10,12 @@ import {
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 
+import { useNotifier } from '../provider/use_notifier';
 import {
+  initialPrependTrack,
   LoadMoreRunner,
   remainingToEnd,
+  trackPrepend,
   type EdgeInsets,
   type LoadMoreCallback,
   type ScrollController,
@@ -128,22 +130,15 @@ export function LoadMoreListView({
   className,
   style,
 }: LoadMoreListViewProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const callbackRef = useRef(loadMore);
-  callbackRef.current = loadMore;
-  const runnerRef = useRef<LoadMoreRunner | null>(null);
-  runnerRef.current ??= new LoadMoreRunner({ callback: () => callbackRef.current, onChange: redraw });
-  const runner = runnerRef.current;
+  const [runner] = useState(() => new LoadMoreRunner({ callback: loadMore }));
+  useNotifier(runner);
+  useLayoutEffect(() => runner.setCallback(loadMore), [runner, loadMore]);
   useEffect(() => () => runner.dispose(), [runner]);
   const loading = runner.flags.loading;
 
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const reverseRef = useRef(reverse);
-  reverseRef.current = reverse;
   const ahead = (mountAhead ?? reverse) && (reverse || !shrinkWrap);
-  const aheadRef = useRef(ahead);
-  aheadRef.current = ahead;
   // Rows mounted ahead: until every row is, the scroll extent is not the list's end.
   const allMounted = useRef(true);
 
@@ -155,41 +150,14 @@ export function LoadMoreListView({
   };
 
   // Reversed: the display runs oldest to newest, so rows the owner appends land on top. Virtuoso keeps the
-  // view still when `firstItemIndex` drops by the number of rows put in front.
-  const prepend = useRef({
-    count: itemCount,
-    added: 0,
-    addedAtStart: 0,
-    reserve: false,
-    loading,
-    lastKey: undefined as Key | undefined,
-  });
-  const track = prepend.current;
-  if (reverse) {
-    if (loading && !track.loading) track.addedAtStart = track.added;
-    const grown = itemCount - track.count;
-    if (grown > 0) {
-      if (itemKey && track.lastKey !== undefined) {
-        let at = -1;
-        for (let i = itemCount - 1; i >= 0; i--) {
-          if (itemKey(i) === track.lastKey) {
-            at = i;
-            break;
-          }
-        }
-        if (at >= 0) track.added += itemCount - 1 - at;
-      } else if (!itemKey && (loading || track.loading)) {
-        // Without keys, rows that arrive while a load runs are taken as older ones.
-        track.added += grown;
-      }
-    }
-    // Once older rows came in above it, the loading row's place stays as a blank: removing it from above
-    // the view would move everything the user is looking at.
-    if (!loading && track.loading) track.reserve = track.added > track.addedAtStart;
-    track.lastKey = itemKey && itemCount > 0 ? itemKey(itemCount - 1) : undefined;
-  }
-  track.count = itemCount;
-  track.loading = loading;
+  // view still when `firstItemIndex` drops by the number of rows put in front. The track follows each
+  // change of the rows or of the loading flag, computed from the previous one during the render.
+  const trackInput = { reverse, itemCount, loading, itemKey };
+  const [shownTrack, setShownTrack] = useState(() =>
+    trackPrepend(initialPrependTrack(itemCount, loading), trackInput),
+  );
+  const track = trackPrepend(shownTrack, trackInput);
+  if (track !== shownTrack) setShownTrack(track);
   const firstItemIndex = firstIndexBase - track.added;
 
   const ownerIndex = useCallback(
@@ -211,11 +179,7 @@ export function LoadMoreListView({
     // A list too short to scroll reports only gestures: its scroll events come from layout, not the user.
     const notify = () => {
       if (!scrollable()) return;
-      runner.onScroll(
-        allMounted.current
-          ? remainingToEnd(scroller, reverseRef.current, reverseRef.current && aheadRef.current)
-          : Infinity,
-      );
+      runner.onScroll(allMounted.current ? remainingToEnd(scroller, reverse, reverse && ahead) : Infinity);
     };
     const gesture = (towardsEnd: boolean) => {
       if (scrollable()) return;
@@ -223,7 +187,7 @@ export function LoadMoreListView({
     };
     // Content moves up (towards the bottom end) for a positive wheel delta or a finger moving up.
     const onWheel = (event: WheelEvent) => {
-      if (event.deltaY !== 0) gesture(reverseRef.current ? event.deltaY < 0 : event.deltaY > 0);
+      if (event.deltaY !== 0) gesture(reverse ? event.deltaY < 0 : event.deltaY > 0);
     };
     let lastY: number | undefined;
     const onTouchStart = (event: TouchEvent) => {
@@ -232,7 +196,7 @@ export function LoadMoreListView({
     const onTouchMove = (event: TouchEvent) => {
       const y = event.touches[0]?.clientY;
       if (y === undefined || lastY === undefined || y === lastY) return;
-      gesture(reverseRef.current ? y > lastY : y < lastY);
+      gesture(reverse ? y > lastY : y < lastY);
       lastY = y;
     };
     scroller.addEventListener('scroll', notify, { passive: true });
@@ -245,7 +209,7 @@ export function LoadMoreListView({
       scroller.removeEventListener('touchstart', onTouchStart);
       scroller.removeEventListener('touchmove', onTouchMove);
     };
-  }, [scroller, runner]);
+  }, [scroller, runner, reverse, ahead]);
 
   useEffect(() => {
     if (!controller) return;

@@ -53,6 +53,44 @@ interface Range {
   end: number;
 }
 
+interface MountedRange extends Range {
+  /** The key of row `start` when the range was set. */
+  key: Key | undefined;
+  /** The row count the range was set for. */
+  count: number;
+}
+
+/**
+ * Heights of rows that were mounted once, by key, and the mounted rows' mean height: a cache of DOM
+ * measurements taken outside render, read by the render that follows (the spacer above the rows).
+ */
+class RowHeights {
+  private readonly heights = new Map<Key, number>();
+  private estimate = 200;
+
+  /** The mounted rows' mean height. */
+  meanHeight(): number {
+    return this.estimate;
+  }
+
+  record(key: Key, height: number): void {
+    this.heights.set(key, height);
+  }
+
+  /** Sets the estimate to the mean of the known heights. */
+  averageUp(): void {
+    const known = [...this.heights.values()];
+    if (known.length > 0) this.estimate = known.reduce((a, b) => a + b, 0) / known.length;
+  }
+
+  /** The height of the rows before `start`: measured, else the estimate. */
+  spacer(start: number, keyOf: (index: number) => Key): number {
+    let spacer = 0;
+    for (let i = 0; i < start; i++) spacer += this.heights.get(keyOf(i)) ?? this.estimate;
+    return spacer;
+  }
+}
+
 const idle: (work: (deadline?: IdleDeadline) => void) => () => void =
   typeof window !== 'undefined' && 'requestIdleCallback' in window
     ? (work) => {
@@ -83,24 +121,23 @@ export function MountAheadList<C>({
   style,
 }: MountAheadListProps<C>) {
   const keyOf = useCallback((index: number): Key => computeItemKey?.(index) ?? index, [computeItemKey]);
-  const [range, setRange] = useState<Range>(() => ({ start: 0, end: Math.min(totalCount, firstRows) }));
-  // Heights of rows that were mounted once, by key: the spacer above the mounted rows is their sum.
-  const heights = useRef(new Map<Key, number>());
-  /** The mounted rows' mean height. */
-  const estimate = useRef(200);
+  // The mounted rows, with the key of the first of them and the row count they were set for: a render
+  // that finds the owner's rows changed under them corrects them at once (below).
+  const [range, setRange] = useState<MountedRange>(() => {
+    const end = Math.min(totalCount, firstRows);
+    return { start: 0, end, key: totalCount > 0 ? keyOf(0) : undefined, count: totalCount };
+  });
+  const [measured] = useState(() => new RowHeights());
   const scroller = useRef<HTMLDivElement | null>(null);
-  const latest = useRef({ range, totalCount, keyOf });
-  latest.current = { range, totalCount, keyOf };
+  const latest = useRef({ range: range as Range, totalCount, keyOf });
 
   // The owner's rows changed under the range (a refresh, rows put in front): keep the first mounted row.
-  const firstKey = useRef<{ index: number; key: Key } | undefined>(undefined);
   let start = Math.min(range.start, totalCount);
   let end = Math.min(Math.max(range.end, start), totalCount);
-  const shown = firstKey.current;
-  if (shown && shown.index === range.start && (start >= totalCount || keyOf(start) !== shown.key)) {
+  if (range.key !== undefined && (start >= totalCount || keyOf(start) !== range.key)) {
     let at = -1;
     for (let i = 0; i < totalCount; i++) {
-      if (keyOf(i) === shown.key) {
+      if (keyOf(i) === range.key) {
         at = i;
         break;
       }
@@ -112,27 +149,30 @@ export function MountAheadList<C>({
     end = Math.min(totalCount, from + Math.max(span, firstRows));
   }
   if (end === start && start < totalCount) end = Math.min(totalCount, start + firstRows);
+  const estimate = measured.meanHeight();
   // A page arrived while its end was mounted (the screen at it, the loading row there): its first rows
   // take that place at once, so the end does not shrink under the screen when the loading row goes.
-  const counted = useRef(totalCount);
-  if (totalCount > counted.current && range.end >= counted.current && end >= counted.current) {
-    const cover = Math.ceil(arrivalCoverPx / estimate.current);
-    end = Math.min(totalCount, Math.max(end, counted.current + Math.min(firstRows, Math.max(1, cover))));
+  const counted = range.count;
+  if (totalCount > counted && range.end >= counted && end >= counted) {
+    const cover = Math.ceil(arrivalCoverPx / estimate);
+    end = Math.min(totalCount, Math.max(end, counted + Math.min(firstRows, Math.max(1, cover))));
   }
-  counted.current = totalCount;
-  if (start !== range.start || end !== range.end) {
-    // Rendered as corrected; the state follows after the commit.
-    latest.current = { range: { start, end }, totalCount, keyOf };
+  const key = start < totalCount ? keyOf(start) : undefined;
+  if (start !== range.start || end !== range.end || key !== range.key || totalCount !== range.count) {
+    // Rendered again at once with the corrected range, before anything is drawn.
+    setRange({ start, end, key, count: totalCount });
   }
-  firstKey.current = start < totalCount ? { index: start, key: keyOf(start) } : undefined;
-  let spacer = 0;
-  for (let i = 0; i < start; i++) spacer += heights.current.get(keyOf(i)) ?? estimate.current;
+  const spacer = measured.spacer(start, keyOf);
   const spacerHeight = useRef(spacer);
-  spacerHeight.current = spacer;
-
   useLayoutEffect(() => {
-    if (range.start !== start || range.end !== end) setRange({ start, end });
-  }, [range.start, range.end, start, end]);
+    latest.current = { range: { start, end }, totalCount, keyOf };
+    spacerHeight.current = spacer;
+  }, [start, end, totalCount, keyOf, spacer]);
+  /** Mounts these rows (from a scroll or idle work, with the latest rows). */
+  const mount = useCallback((next: Range) => {
+    const { totalCount: count, keyOf: keyAt } = latest.current;
+    setRange({ ...next, key: next.start < count ? keyAt(next.start) : undefined, count });
+  }, []);
 
   const atEnd = end >= totalCount;
   const atEndRef = useRef<boolean | undefined>(undefined);
@@ -153,12 +193,11 @@ export function MountAheadList<C>({
       const index = Number(row.dataset.index);
       rows.set(index, row);
       const h = row.offsetHeight;
-      if (h > 0) heights.current.set(latest.current.keyOf(index), h);
+      if (h > 0) measured.record(latest.current.keyOf(index), h);
     }
-    const known = [...heights.current.values()];
-    if (known.length > 0) estimate.current = known.reduce((a, b) => a + b, 0) / known.length;
+    measured.averageUp();
     return rows;
-  }, []);
+  }, [measured]);
 
   /** The next change of the range towards what the screen needs; `urgent` only when the screen needs it now. */
   const nextRange = useCallback(
@@ -182,7 +221,7 @@ export function MountAheadList<C>({
         // shown only at the list's end) and the spacer's height it knows.
         // As many rows as the shortfall takes, by the rows' mean height (a fast fling needs more than one).
         const rowsFor = (shortfall: number) =>
-          Math.min(urgentRowsMax, Math.max(1, Math.ceil(shortfall / estimate.current)));
+          Math.min(urgentRowsMax, Math.max(1, Math.ceil(shortfall / measured.meanHeight())));
         const ahead = bottom + screen / 2 - el.scrollHeight;
         if (r.end < count && ahead > 0)
           return { start: r.start, end: Math.min(count, r.end + rowsFor(ahead)) };
@@ -224,7 +263,7 @@ export function MountAheadList<C>({
       if (needBehind) return { start: r.start - 1, end: r.end };
       return undefined;
     },
-    [measure, reverse],
+    [measure, measured, reverse],
   );
 
   // One step of idle work per idle period, for as long as there is any; none while the list scrolls
@@ -233,18 +272,19 @@ export function MountAheadList<C>({
   const lastScroll = useRef(0);
   const scheduleIdle = useCallback(() => {
     if (cancelIdle.current) return;
-    cancelIdle.current = idle((deadline) => {
+    const step = (deadline?: IdleDeadline) => {
       cancelIdle.current = undefined;
       const scrolling = performance.now() - lastScroll.current < scrollQuietMs;
       if (scrolling || (deadline && deadline.timeRemaining() < idleBudgetMs)) {
-        scheduleIdle();
+        cancelIdle.current = idle(step);
         return;
       }
       const next = nextRange(false);
       // Drawn within this idle period, not in a later task that may meet a frame.
-      if (next) flushSync(() => setRange(next));
-    });
-  }, [nextRange]);
+      if (next) flushSync(() => mount(next));
+    };
+    cancelIdle.current = idle(step);
+  }, [nextRange, mount]);
   useEffect(() => scheduleIdle());
   useEffect(() => () => cancelIdle.current?.(), []);
 
@@ -254,12 +294,12 @@ export function MountAheadList<C>({
     const onScroll = () => {
       lastScroll.current = performance.now();
       const next = nextRange(true);
-      if (next) setRange(next);
+      if (next) mount(next);
       else scheduleIdle();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [nextRange, scheduleIdle]);
+  }, [nextRange, scheduleIdle, mount]);
 
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {

@@ -124,7 +124,9 @@ function BookSubscribers({ book }: { book: Book }) {
 function StretchHeader({ pulls, children }: { pulls: Observable<number>; children: ReactNode }) {
   const pull = useStreamValue(pulls, 0);
   const pulled = useRef(pull);
-  pulled.current = pull;
+  useLayoutEffect(() => {
+    pulled.current = pull;
+  }, [pull]);
   const header = useRef<HTMLElement>(null);
   const [fullHeight, setFullHeight] = useState(0);
 

@@ -2,6 +2,7 @@
 import '../../network/api';
 import { Book } from '../../model/book';
 import { Comment } from '../../model/comment';
+import { Cursor, ListHttpResponse } from '../../model/list_http_response';
 import { Paper } from '../../model/paper';
 import { User } from '../../model/user';
 import {
@@ -12,6 +13,7 @@ import {
   applyStickyChanged,
   isOwnUserTimeline,
   ownTimelineOrder,
+  PaperTimelineState,
   PaperTimelineType,
   takesCreatedPaper,
   type TimelineFilter,
@@ -141,5 +143,54 @@ describe('comment events', () => {
     // A reply whose parent is not listed only lowers the count.
     applyCommentDeleted([p], 1, comment(11), comment(99));
     expect([p.comments, thread.children?.length]).toEqual([1, 1]);
+  });
+});
+
+describe('PaperTimelineState', () => {
+  const pageOf = (ids: number[], next: unknown) =>
+    new ListHttpResponse<Paper>({ data: ids.map((id) => paper(id)), cursor: new Cursor({ next }) });
+  const make = (pages: ListHttpResponse<Paper>[]) => {
+    const queries: unknown[] = [];
+    const state = new PaperTimelineState(
+      { type: PaperTimelineType.explore, sort: 'new' },
+      {
+        getTimeline: async (query) => {
+          queries.push(query);
+          return pages.shift();
+        },
+        wait: async () => {},
+      },
+    );
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    return { state, queries, redraws };
+  };
+
+  it('pages on with the cursor, refuses a second load while one runs, and a reload starts a new list', async () => {
+    const { state, queries, redraws } = make([pageOf([1, 2], 'c2'), pageOf([2, 3], null), pageOf([9], 'c9')]);
+    const first = state.loadMoreTimeline();
+    expect(await state.loadMoreTimeline()).toBe(false);
+    expect(await first).toBe(false);
+    expect(await state.loadMoreTimeline()).toBe(true);
+    expect(state.papers.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(queries).toMatchObject([{ cursor: undefined }, { cursor: 'c2' }]);
+    // Nothing follows: no request until a reload.
+    expect(await state.loadMoreTimeline()).toBe(true);
+    expect(queries).toHaveLength(2);
+    const generation = state.listGeneration;
+    redraws.mockClear();
+    expect(await state.loadMoreTimeline({ clear: true })).toBe(false);
+    expect(state.papers.map((p) => p.id)).toEqual([9]);
+    expect(state.listGeneration).toBe(generation + 1);
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it('redraws once per changed batch and raises the revision of each changed paper only', () => {
+    const { state, redraws } = make([]);
+    const [a, b] = [paper(1), paper(2)];
+    state.touch([a]);
+    state.touch([]);
+    expect([state.revisionOf(a), state.revisionOf(b)]).toEqual([1, 0]);
+    expect(redraws).toHaveBeenCalledTimes(1);
   });
 });

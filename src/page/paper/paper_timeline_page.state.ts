@@ -1,5 +1,9 @@
 import type { Comment } from '../../model/comment';
+import type { Cursor, ListHttpResponse } from '../../model/list_http_response';
 import type { Paper } from '../../model/paper';
+import type { CursorValue } from '../../network/api';
+import { ChangeNotifier } from '../../provider/change_notifier';
+import { EasyRefreshController } from '../../widget/easy_list_view.state';
 
 /** Which timeline a view lists; the name is what the service takes as "type". */
 export enum PaperTimelineType {
@@ -137,4 +141,123 @@ export function applyCommentDeleted(
     }
   }
   return [paper];
+}
+
+export interface PaperTimelineDeps {
+  getTimeline: (query: {
+    type: PaperTimelineType;
+    sort: PaperTimelineSort;
+    topicId?: number;
+    userId?: number;
+    limit: number;
+    cursor?: CursorValue;
+  }) => Promise<ListHttpResponse<Paper> | undefined>;
+  /** Default a timer of `ms`. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+const timer = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/**
+ * A timeline's papers, its cursor and its paging, and the listed papers kept up to date from the app's
+ * events. The page redraws on each notify.
+ */
+export class PaperTimelineState extends ChangeNotifier {
+  papers: Paper[] = [];
+  /** Raised by each reload: a new load-more list, whose own "nothing more" must not outlive the old list. */
+  listGeneration = 0;
+  /** Whether the home timeline's back-to-top button is asked for. */
+  showToTop = false;
+  readonly refreshController = new EasyRefreshController();
+  private cursor: Cursor | undefined;
+  private loading = false;
+  private noMore = false;
+  /** Raised per paper object when it changed in place, so only its card redraws. */
+  private readonly revisions = new WeakMap<Paper, number>();
+
+  constructor(
+    private filter: TimelineFilter,
+    private readonly deps: PaperTimelineDeps,
+  ) {
+    super();
+  }
+
+  /** The page's current filter; a load reads it when it starts. */
+  setFilter(filter: TimelineFilter): void {
+    this.filter = filter;
+  }
+
+  revisionOf(paper: Paper): number {
+    return this.revisions.get(paper) ?? 0;
+  }
+
+  /** These listed papers changed in place: their cards redraw. */
+  touch = (papers: readonly Paper[]): void => {
+    for (const paper of papers) this.revisions.set(paper, this.revisionOf(paper) + 1);
+    if (papers.length > 0) this.notify();
+  };
+
+  /** Loads one page; true when nothing more is left. Refused (false) while a page is loading. */
+  loadMoreTimeline = async ({ clear = false }: { clear?: boolean } = {}): Promise<boolean> => {
+    if (this.loading) return false;
+    // The last page said nothing follows: a further page would start the list over.
+    if (!clear && this.noMore && this.cursor !== undefined) return true;
+    this.loading = true;
+    if (clear) this.cursor = undefined;
+    const { type, sort, bookId, userId } = this.filter;
+    let page;
+    try {
+      page = await this.deps.getTimeline({
+        type,
+        sort,
+        topicId: bookId ?? undefined,
+        userId: userId ?? undefined,
+        limit: timelinePageSize,
+        cursor: this.cursor?.next,
+      });
+      if (!page) throw new Error('timeline page without a body');
+    } catch (error) {
+      this.loading = false;
+      throw error;
+    }
+    await (this.deps.wait ?? timer)(timelinePageWaitMs);
+    this.papers = appendNewPapers(clear ? [] : this.papers, page.data);
+    this.notify();
+    if (!page.cursor) {
+      this.loading = false;
+      throw new Error('timeline page without a cursor');
+    }
+    this.cursor = page.cursor;
+    this.noMore = page.cursor.next === undefined || page.cursor.next === null;
+    this.loading = false;
+    if (clear) {
+      this.refreshController.finishLoad(true, this.noMore);
+      this.listGeneration++;
+      this.notify();
+    }
+    return this.noMore;
+  };
+
+  /** A paper was posted: listed first when this timeline takes it. */
+  onPaperCreated(paper: Paper, meId: number | undefined): void {
+    if (!takesCreatedPaper(this.filter, paper, meId)) return;
+    if (this.papers.some((p) => p.id === paper.id)) return;
+    this.papers = [paper, ...this.papers];
+    this.notify();
+  }
+
+  onPaperDeleted(paper: Paper): void {
+    const at = this.papers.findIndex((p) => p.id === paper.id);
+    if (at < 0) return;
+    this.papers = this.papers.filter((_, i) => i !== at);
+    this.notify();
+  }
+
+  /** The home timeline scrolled to `offset`; gives whether the back-to-top button's state changed. */
+  updateShowToTop(offset: number, threshold: number): boolean {
+    const show = offset > threshold;
+    if (show === this.showToTop) return false;
+    this.showToTop = show;
+    return true;
+  }
 }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUp } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Subject } from 'rxjs';
 
 import { Global } from '../../app/global';
@@ -14,30 +14,27 @@ import {
   PaperStickyChangedEvent,
   useBusEvent,
 } from '../../common/event_bus';
-import type { Cursor } from '../../model/list_http_response';
 import type { Paper } from '../../model/paper';
 import { Api } from '../../network/api';
+import { useNotifier } from '../../provider/use_notifier';
 import { useSafeAreaInsets } from '../../shared_ui/util/safe_area_insets';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
-import { EasyListViewExtension, EasyRefreshController } from '../../widget/easy_list_view';
+import { EasyListViewExtension } from '../../widget/easy_list_view';
 import type { KitColor } from '../../widget/kit_color';
 import { LoadMoreListView, ScrollController, type EdgeInsets } from '../../widget/load_more_list_view';
 import bookshelfIcon from './icons/bookshelf.svg';
 import { PaperCard } from './paper_card';
 import {
-  appendNewPapers,
   applyCommentDeleted,
   applyLikeChanged,
   applyNewComment,
   applyStickyChanged,
   isOwnUserTimeline,
   ownTimelineOrder,
+  PaperTimelineState,
   PaperTimelineType,
-  takesCreatedPaper,
-  timelinePageSize,
-  timelinePageWaitMs,
   type PaperTimelineSort,
 } from './paper_timeline_page.state';
 import { useScreenWidth } from './picture_grid';
@@ -66,8 +63,6 @@ export interface PaperTimelinePageProps {
   /** Part of a home tab (padded under the bars, back-to-top button); none: true for explore and follow. */
   inHome?: boolean | null;
 }
-
-const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 const sameBook = (a: number | null | undefined, b: number | null | undefined) => (a ?? null) === (b ?? null);
 
@@ -118,16 +113,6 @@ function BackToTopButton({
   );
 }
 
-interface TimelineState {
-  papers: Paper[];
-  cursor: Cursor | undefined;
-  loading: boolean;
-  noMore: boolean;
-  showToTop: boolean;
-  /** Raised per paper object when it changed in place, so only its card redraws. */
-  revisions: WeakMap<Paper, number>;
-}
-
 /**
  * The embeddable list of papers: explore, followed users, one user or one book. It pages on near its
  * end and keeps the listed papers up to date from the app's paper and comment events.
@@ -143,82 +128,18 @@ export function PaperTimelinePage({
   inHome: inHomeGiven,
 }: PaperTimelinePageProps) {
   const inHome = inHomeGiven ?? (type === PaperTimelineType.explore || type === PaperTimelineType.follow);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState<TimelineState>(() => ({
-    papers: [],
-    cursor: undefined,
-    loading: false,
-    noMore: false,
-    showToTop: false,
-    revisions: new WeakMap(),
-  }));
+  const filter = { type, sort, bookId, userId };
+  const [state] = useState(
+    () => new PaperTimelineState(filter, { getTimeline: (query) => Api.getTimeline(query) }),
+  );
+  useNotifier(state);
   const [showToTopStream] = useState(() => new Subject<boolean>());
   const [scrollController] = useState(() => new ScrollController());
-  const [refreshController] = useState(() => new EasyRefreshController());
-  // A new load-more list after each reload: its own "nothing more" must not outlive the old list.
-  const [listGeneration, setListGeneration] = useState(0);
-  const config = useRef({ type, sort, bookId, userId });
-  config.current = { type, sort, bookId, userId };
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const rebuildIfShown = useCallback(() => {
-    if (mounted.current) rebuild();
-  }, []);
-  const touch = useCallback(
-    (papers: readonly Paper[]) => {
-      for (const paper of papers) state.revisions.set(paper, (state.revisions.get(paper) ?? 0) + 1);
-      if (papers.length > 0) rebuildIfShown();
-    },
-    [state, rebuildIfShown],
-  );
-
-  /** Loads one page; true when nothing more is left. Refused (false) while a page is loading. */
-  const loadMoreTimeline = useCallback(
-    async ({ clear = false }: { clear?: boolean } = {}): Promise<boolean> => {
-      if (state.loading) return false;
-      // The last page said nothing follows: a further page would start the list over.
-      if (!clear && state.noMore && state.cursor !== undefined) return true;
-      state.loading = true;
-      if (clear) state.cursor = undefined;
-      const { type: kind, sort: order, bookId: book, userId: user } = config.current;
-      let page;
-      try {
-        page = await Api.getTimeline({
-          type: kind,
-          sort: order,
-          topicId: book ?? undefined,
-          userId: user ?? undefined,
-          limit: timelinePageSize,
-          cursor: state.cursor?.next,
-        });
-        if (!page) throw new Error('timeline page without a body');
-      } catch (error) {
-        state.loading = false;
-        throw error;
-      }
-      await delay(timelinePageWaitMs);
-      state.papers = appendNewPapers(clear ? [] : state.papers, page.data);
-      rebuildIfShown();
-      if (!page.cursor) {
-        state.loading = false;
-        throw new Error('timeline page without a cursor');
-      }
-      state.cursor = page.cursor;
-      state.noMore = page.cursor.next === undefined || page.cursor.next === null;
-      state.loading = false;
-      if (clear) {
-        refreshController.finishLoad(true, state.noMore);
-        if (mounted.current) setListGeneration((n) => n + 1);
-      }
-      return state.noMore;
-    },
-    [state, rebuildIfShown, refreshController],
-  );
+  const { refreshController, touch, loadMoreTimeline } = state;
+  // Before the effects below: a load or an event of this commit reads the current filter.
+  useLayoutEffect(() => {
+    state.setFilter({ type, sort, bookId, userId });
+  }, [state, type, sort, bookId, userId]);
 
   const refreshTimeline = useCallback(() => loadMoreTimeline({ clear: true }), [loadMoreTimeline]);
   const loadMore = useCallback(() => loadMoreTimeline(), [loadMoreTimeline]);
@@ -237,33 +158,17 @@ export function PaperTimelinePage({
   }, [bookId, refreshTimeline]);
 
   // Scroll tracking: only home timelines offer the back-to-top button.
-  const inHomeRef = useRef(inHome);
-  inHomeRef.current = inHome;
-  useEffect(
-    () =>
-      scrollController.addListener(() => {
-        if (!inHomeRef.current) return;
-        const show = scrollController.offset > showToTopOffset;
-        if (show === state.showToTop) return;
-        state.showToTop = show;
-        showToTopStream.next(show);
-      }),
-    [scrollController, state, showToTopStream],
-  );
+  useEffect(() => {
+    if (!inHome) return;
+    return scrollController.addListener(() => {
+      if (state.updateShowToTop(scrollController.offset, showToTopOffset))
+        showToTopStream.next(state.showToTop);
+    });
+  }, [inHome, scrollController, state, showToTopStream]);
   useEffect(() => () => showToTopStream.complete(), [showToTopStream]);
 
-  useBusEvent(PaperCreatedEvent, ({ paper }) => {
-    if (!takesCreatedPaper(config.current, paper, Global.user?.id)) return;
-    if (state.papers.some((p) => p.id === paper.id)) return;
-    state.papers = [paper, ...state.papers];
-    rebuildIfShown();
-  });
-  useBusEvent(PaperDeletedEvent, ({ paper }) => {
-    const at = state.papers.findIndex((p) => p.id === paper.id);
-    if (at < 0) return;
-    state.papers = state.papers.filter((_, i) => i !== at);
-    rebuildIfShown();
-  });
+  useBusEvent(PaperCreatedEvent, ({ paper }) => state.onPaperCreated(paper, Global.user?.id));
+  useBusEvent(PaperDeletedEvent, ({ paper }) => state.onPaperDeleted(paper));
   useBusEvent(PaperStickyChangedEvent, ({ paper }) => touch(applyStickyChanged(state.papers, paper)));
   useBusEvent(PaperLikeStatusChangedEvent, ({ paper }) => touch(applyLikeChanged(state.papers, paper)));
   useBusEvent(NewCommentEvent, ({ paperId, comment, parentComment }) =>
@@ -279,16 +184,14 @@ export function PaperTimelinePage({
     ? { top: type === PaperTimelineType.user ? 0 : safeArea.top + 48, bottom: 56 + safeArea.bottom }
     : {};
 
-  const papers = isOwnUserTimeline(config.current, Global.user?.id)
-    ? ownTimelineOrder(state.papers)
-    : state.papers;
+  const papers = isOwnUserTimeline(filter, Global.user?.id) ? ownTimelineOrder(state.papers) : state.papers;
   const onChanged = useCallback((paper: Paper) => touch([paper]), [touch]);
   const itemBuilder = (index: number) => {
     const paper = papers[index];
     return (
       <PaperCard
         paper={paper}
-        revision={state.revisions.get(paper) ?? 0}
+        revision={state.revisionOf(paper)}
         type={type}
         showBookTag={showBookTag}
         screenWidth={screenWidth}
@@ -319,7 +222,7 @@ export function PaperTimelinePage({
       />
     ) : (
       <LoadMoreListView
-        key={listGeneration}
+        key={state.listGeneration}
         itemCount={papers.length}
         itemBuilder={itemBuilder}
         itemKey={itemKey}
