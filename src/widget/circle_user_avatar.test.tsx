@@ -97,6 +97,7 @@ describe('CircleUserAvatarIm', () => {
   });
 
   it('forgets the loaded users on sign-out: the next account sees its own friend data', async () => {
+    Global.installSession(await import('../app/session'));
     await Global.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
     onTestFinished(() => Global.reset());
     vi.spyOn(ImHelper, 'getLoginUser').mockResolvedValue(undefined);
