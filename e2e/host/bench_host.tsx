@@ -22,7 +22,7 @@ import { catchError, startErrorCatcher } from '../../src/app/error_catcher';
 import { Global } from '../../src/app/global';
 // The REST client before the app: it loads the records in an order without import cycles.
 import { Api } from '../../src/network/api';
-import { MyApp, signOutAfterExpiry } from '../../src/app/my_app';
+import { installAppParts, MyApp, signOutAfterExpiry } from '../../src/app/my_app';
 import { LoadMoreListView } from '../../src/widget/load_more_list_view';
 
 const query = new URLSearchParams(location.search);
@@ -90,6 +90,7 @@ function PlainList({ rows, reverse }: { rows: number; reverse: boolean }) {
 }
 
 async function startApp(): Promise<void> {
+  installAppParts();
   startErrorCatcher();
   document.documentElement.lang = 'zh-CH';
   dayjs.locale('zh-cn');
