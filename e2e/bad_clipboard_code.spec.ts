@@ -1,33 +1,13 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { DEMO_SMS_CODE } from '../mock/shared/demo_people';
+import { pendingLink, routeNames, routePage, setClipboard, shot, storePreferences } from './support';
 
 // A new user signs up while the clipboard holds a question code that the service refuses: the
 // service's toast shows, and the registration goes on to the invitation-code page instead of
 // staying on the SMS page for as long as the text stays on the clipboard.
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-interface Hooks {
-  router: { names: (string | null)[] };
-  shell: { setClipboard(text: string): Promise<void>; pendingLink: string | null };
-}
-
-type AppWindow = Window & { __app?: Hooks };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router.names ?? null);
-const pendingLink = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app!.shell.pendingLink);
-const setClipboard = (page: Page, text: string) =>
-  page.evaluate((value) => (window as unknown as AppWindow).__app!.shell.setClipboard(value), text);
-
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** A question code of user 1002 that no question of the stand-in has. */
 const unusableCodeText = `来芮棠回答我的问题吧，提问码为：$${Buffer.from('1002/NOSUCH').toString('base64')}$`;
@@ -36,7 +16,7 @@ test('a new user with an unusable question code on the clipboard reaches the inv
   page,
 }, info) => {
   // The agreement was accepted on an earlier start; nobody is signed in.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.policyShown', 'true'));
+  await storePreferences(page, { signedIn: false });
   await page.goto('/');
   await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['phoneInput']);
   await setClipboard(page, unusableCodeText);

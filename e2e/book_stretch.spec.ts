@@ -1,20 +1,11 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
+import { pagesSettled, pushNamed, routePage, startSignedIn } from './support';
+
 // The book page's cover grows while the header is pulled down beyond its top, and springs back.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
 /** The demo account's book "日常碎片". */
 const DAILY_BOOK = 2;
-
-type AppWindow = Window & {
-  __app?: {
-    router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
-  };
-};
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router.names ?? null);
 
 const coverHeight = (page: Page) =>
   page
@@ -26,19 +17,11 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove', x: numbe
 }
 
 test('the book cover grows on a pull beyond the top and springs back when let go', async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
-  await page.evaluate(
-    (id) => void (window as unknown as AppWindow).__app!.router.pushNamed('book', id),
-    DAILY_BOOK,
-  );
-  const book = page.locator('.router-page[data-route="book"]').last();
+  await startSignedIn(page);
+  await pushNamed(page, 'book', DAILY_BOOK);
+  const book = routePage(page, 'book');
   await expect(book.locator('.book-detail-page__name')).toHaveText('日常碎片');
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
+  await pagesSettled(page);
   await page.screenshot({ path: test.info().outputPath('book-at-rest.png') });
   const rest = await coverHeight(page);
   expect(rest).toBeGreaterThan(300);

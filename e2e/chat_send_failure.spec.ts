@@ -1,53 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { pressBack, pushNamed, routeNames, routePage, startSignedIn } from './support';
+
 // A text that the IM service refuses comes back into the input (and stays as the chat's draft), so
 // the user can send it again; as the signed-in demo account against the stand-in service and IM world.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
 /** A friend of the demo account. */
 const FRIEND_ID = '1002';
 
-interface ChatHooks {
-  router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
-  backButton(): Promise<void>;
-}
-
-type AppWindow = Window & {
-  __app?: Partial<ChatHooks>;
-  velmoraImWorld?: {
-    failNext(method: string, code: string, options?: { times?: number; message?: string }): void;
-  };
-};
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
-const openChat = (page: Page) =>
-  page.evaluate((id) => {
-    void (window as unknown as AppWindow).__app!.router!.pushNamed('chat', { id, type: 'C2C' });
-  }, FRIEND_ID);
-const pressBack = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app!.backButton!());
+const openChat = (page: Page) => pushNamed(page, 'chat', { id: FRIEND_ID, type: 'C2C' });
 /** The stand-in IM world refuses the next send as the service does a text it will not carry. */
 const refuseNextSend = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as AppWindow).velmoraImWorld!.failNext('sendMessage', '80001', {
-      message: '消息中包含敏感词',
-    }),
+    window.velmoraImWorld!.failNext('sendMessage', '80001', { message: '消息中包含敏感词' }),
   );
 
-const chatPage = (page: Page) => page.locator('.router-page[data-route="chat"]').last();
+const chatPage = (page: Page) => routePage(page, 'chat');
 const field = (page: Page) => chatPage(page).getByRole('textbox', { name: '请输入需要发送的内容' });
 const bubbles = (page: Page) => chatPage(page).getByTestId('message-bubble');
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
-});
+test.beforeEach(async ({ page }) => startSignedIn(page));
 
 test('a refused text is back in the input and in the draft, and goes out when sent again', async ({
   page,

@@ -1,5 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
+import { failNextRequest } from './support';
+
 // The comment box in a test-only host page of the demo build, posting to the stand-in service.
 
 const field = (page: Page) => page.locator('.comment-box__input');
@@ -90,7 +92,7 @@ test('a second Enter while the post is on its way posts once; an empty field pos
 });
 
 test('a failed post keeps the text for another try', async ({ page }) => {
-  await page.evaluate(() => window.velmoraStandIn!.failNext('POST', 'timeline/:id/comment', 'server'));
+  await failNextRequest(page, 'POST', 'timeline/:id/comment', 'server');
   await field(page).fill('再试一次');
   await page.keyboard.press('Enter');
   await expect(page.getByText('服务器错误')).toBeVisible();

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { pagesSettled, pushNamed, routeNames, routePage, startSignedIn } from './support';
+import { allStill, pushNamed, routeNames, routePage, shot, slideOpen, startSignedIn } from './support';
 
 // The conversation list (as the home page's first tab, on a test-only host page), the conversation
 // and user searches, and the friend list and friend settings, over the stand-in REST service and IM
@@ -11,31 +11,6 @@ const rowIds = (page: Page) =>
   page
     .locator('[data-testid="conversation-row"]')
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.id));
-
-/** Waits until no page slides and nothing else moves (a row sliding open included). */
-async function settled(page: Page) {
-  await pagesSettled(page);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await settled(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-/** Slides a row to the left with the mouse until its buttons are shown. */
-async function slideOpen(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 25, y);
-  await page.mouse.up();
-  await expect(target.locator('ion-item-option').first()).toBeVisible();
-  await settled(page);
-}
 
 async function openHost(page: Page) {
   await page.goto('/e2e/host/conversations_host.html');
@@ -55,7 +30,7 @@ test.describe('conversation list', () => {
     await expect(row(page, '1002').getByTestId('unread-badge')).toHaveText('3');
     await expect(row(page, '1003')).toContainText('点赞了你的动态');
     await expect(page.getByTestId('unread-total')).toHaveText('对话 · 9');
-    await shot(page, info, 'conversation-list');
+    await shot(page, info, 'conversation-list', allStill);
 
     // A new message from someone without a conversation yet puts it on top.
     await page.evaluate(() => window.__conversations!.deliver('1007', '你好呀'));
@@ -67,7 +42,7 @@ test.describe('conversation list', () => {
   test('slides a row open: sticky, unread by hand, delete after confirmation', async ({ page }, info) => {
     await slideOpen(page, row(page, '1004'));
     await expect(row(page, '1004').locator('ion-item-option')).toHaveText(['删除', '设为未读', '置顶']);
-    await shot(page, info, 'conversation-actions');
+    await shot(page, info, 'conversation-actions', allStill);
     await row(page, '1004').getByText('置顶', { exact: true }).click();
     await expect.poll(async () => (await rowIds(page))[0]).toBe('1004');
 
@@ -79,7 +54,7 @@ test.describe('conversation list', () => {
     await slideOpen(page, row(page, '1005'));
     await row(page, '1005').getByText('删除', { exact: true }).click();
     await expect(row(page, '1005').locator('ion-item-option')).toHaveText(['取消', '确认删除']);
-    await shot(page, info, 'conversation-confirm-delete');
+    await shot(page, info, 'conversation-confirm-delete', allStill);
     await row(page, '1005').getByText('确认删除').click();
     await expect(row(page, '1005')).toHaveCount(0);
   });
@@ -99,14 +74,14 @@ test.describe('conversation list', () => {
     await expect(search.getByText('联系人')).toBeVisible();
     await expect(search.getByTestId('search-result')).toHaveCount(1);
     await expect(search.getByTestId('search-result')).toContainText('一鸣');
-    await shot(page, info, 'conversation-search');
+    await shot(page, info, 'conversation-search', allStill);
 
     await search.getByRole('button', { name: '查找' }).click();
     const users = routePage(page, 'userSearch');
     await expect(users.getByRole('textbox', { name: '搜索' })).toHaveValue('周');
     await expect(users.getByTestId('user-row')).toHaveCount(1);
     await expect(users.getByTestId('user-row').getByRole('button', { name: '聊天' })).toBeVisible();
-    await shot(page, info, 'user-search');
+    await shot(page, info, 'user-search', allStill);
 
     await users.getByRole('textbox', { name: '搜索' }).fill('宋');
     await users.getByRole('textbox', { name: '搜索' }).press('Enter');
@@ -138,7 +113,7 @@ test.describe('conversation list', () => {
     const settings = routePage(page, 'friendSetting');
     await expect(settings.getByRole('heading', { name: '聊天设置' })).toBeVisible();
     await expect(settings.getByText('周一鸣')).toBeVisible();
-    await shot(page, info, 'friend-setting');
+    await shot(page, info, 'friend-setting', allStill);
 
     await settings.getByText('备注').click();
     const field = page.getByPlaceholder('输入他的备注名');
@@ -150,7 +125,7 @@ test.describe('conversation list', () => {
 
     await settings.getByText('拉黑').click();
     await expect(page.getByText('确定将他拉黑并解除好友关系')).toBeVisible();
-    await shot(page, info, 'friend-setting-block');
+    await shot(page, info, 'friend-setting-block', allStill);
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -171,7 +146,7 @@ test('the friend list of the signed-in demo app, in pinyin order', async ({ page
     '许嘉言',
     '周一鸣',
   ]);
-  await shot(page, info, 'friend-list');
+  await shot(page, info, 'friend-list', allStill);
 
   await friends.getByRole('textbox', { name: '搜索' }).fill('顾');
   await expect(friends.locator('.friend-list-page__name')).toHaveText(['顾北辰']);

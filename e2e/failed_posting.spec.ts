@@ -1,21 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { failNextRequest, pushNamed, routeNames, routePage, startSignedIn } from './support';
+
 // A posting whose request fails loses nothing: the next paper editor comes back with the book, the
 // text, the pictures and the backgrounds of the paper that did not go out, and can post it.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
-
-interface AppHooks {
-  router: { names: (string | null)[]; pushNamed(name: string, argument?: unknown): Promise<unknown> };
-}
-
-type AppWindow = Window & { __app?: Partial<AppHooks> };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
-
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
 const editor = (page: Page) => routePage(page, 'paperEditor');
 const textField = (page: Page) => editor(page).getByRole('textbox', { name: '内容' });
 const bookRow = (page: Page) => editor(page).getByRole('button', { name: /^选择书/ });
@@ -25,7 +14,7 @@ const ownBackground = (page: Page) => editor(page).getByTestId('custom-backgroun
 const picker = (page: Page) => page.locator('.asset-picker');
 
 async function openEditor(page: Page) {
-  await page.evaluate(() => void (window as unknown as AppWindow).__app!.router!.pushNamed('paperEditor'));
+  await pushNamed(page, 'paperEditor');
   await expect(bookRow(page)).toBeVisible();
 }
 
@@ -39,17 +28,12 @@ async function pickInPicker(page: Page, positions: number[]) {
 }
 
 const postedPaper = (page: Page) =>
-  page.waitForResponse((response) => response.url().endsWith('/timeline') && response.request().method() === 'POST');
+  page.waitForResponse(
+    (response) => response.url().endsWith('/timeline') && response.request().method() === 'POST',
+  );
 
-test.beforeEach(async ({ page }) => {
-  // A returning user: the agreement accepted, the demo account's token stored.
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
-});
+// A returning user: the agreement accepted, the demo account's token stored.
+test.beforeEach(async ({ page }) => startSignedIn(page));
 
 test('a failed posting comes back in the next editor with its book, text, pictures and backgrounds', async ({
   page,
@@ -81,7 +65,7 @@ test('a failed posting comes back in the next editor with its book, text, pictur
   await pickInPicker(page, [2]);
   await expect(ownBackground(page).locator('img')).toBeVisible();
 
-  await page.evaluate(() => window.velmoraStandIn!.failNext('POST', 'timeline', 'server'));
+  await failNextRequest(page, 'POST', 'timeline', 'server');
   const failed = postedPaper(page);
   await editor(page).getByRole('button', { name: '发布' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['home']);

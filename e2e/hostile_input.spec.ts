@@ -1,14 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { pagesSettled, routePage } from './support';
 
 // Outside input that must not take a page down: agreement texts that nest or weigh far past any
 // real one, and a page whose render throws.
-
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`);
-
-/** Waits until no page is moving: every transition has removed its inline styles. */
-async function settled(page: Page) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-}
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/e2e/host/hostile_input_host.html');
@@ -34,7 +29,7 @@ for (const kind of ['quote', 'list', 'indented', 'large']) {
       () => performance.now() - (window as unknown as { __opened: number }).__opened,
     );
     info.annotations.push({ type: 'shown after (ms)', description: shownAfter.toFixed(0) });
-    await settled(page);
+    await pagesSettled(page);
     await page.screenshot({ path: info.outputPath(`eula-${kind}.png`) });
     await eula.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: 'start' })).toBeVisible();
@@ -47,7 +42,7 @@ test('a page whose render throws shows its frame, a way back and the retry view'
   const broken = routePage(page, 'broken');
   await expect(broken.getByTestId('network-error-view')).toBeVisible();
   await expect(broken.getByRole('button', { name: '返回' })).toBeVisible();
-  await settled(page);
+  await pagesSettled(page);
   await page.screenshot({ path: info.outputPath('broken-page.png') });
   await broken.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: 'start' })).toBeVisible();

@@ -1,54 +1,21 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import { allStill, routeNames, routePage, shot, slideOpen, startSignedIn } from './support';
 
 // The conversation tab of the signed-in demo app over the stand-in REST service and IM world: a
 // remark set in the chat settings stays on the list, its search and the chat, and reading or deleting
 // conversations brings the unread total down until the tab's dot goes.
 
-/** The stand-in's seeded session of the demo account (DEMO_TOKEN of its settings). */
-const DEMO_TOKEN = 'stand-in-demo-token-1001';
 /** The demo inbox's unread messages: 1002 (3), 1003 (1), 1005 (1), notices "2" (2), questions "6" (2). */
 const DEMO_TOTAL = 9;
 /** What the stand-in's friends answer to a text. */
 const AUTO_REPLIES = ['收到～', '哈哈，真的吗', '我也是这么想的', '好呀', '等我一下，马上回来', '有道理'];
 
-type AppWindow = Window & { __app?: { router?: { names: (string | null)[] } } };
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app?.router?.names ?? null);
-
-const homePage = (page: Page) => page.locator('.router-page[data-route="home"]');
-const routePage = (page: Page, name: string) => page.locator(`.router-page[data-route="${name}"]`).last();
 const tabButton = (page: Page, title: string) =>
-  homePage(page).locator('.bottom-app-bar').getByRole('button', { name: title });
+  routePage(page, 'home').locator('.bottom-app-bar').getByRole('button', { name: title });
 const unreadDot = (page: Page) => tabButton(page, '对话').getByRole('status', { name: '未读' });
 const row = (page: Page, id: string) => page.locator(`[data-testid="conversation-row"][data-id="${id}"]`);
 const badge = (page: Page, id: string) => row(page, id).getByTestId('unread-badge');
-
-/** Waits until no page slides and no sheet moves. */
-async function settled(page: Page) {
-  await expect(page.locator('.router-page[style*="z-index"]')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await settled(page);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-/** Slides a row to the left with the mouse until its buttons are shown. */
-async function slideOpen(page: Page, target: Locator) {
-  await settled(page);
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 25, y);
-  await page.mouse.up();
-  await expect(target.locator('ion-item-option').first()).toBeVisible();
-  await settled(page);
-}
 
 /** Every unread total the app has posted to the service, in order. */
 function postedTotals(page: Page): number[] {
@@ -61,21 +28,16 @@ function postedTotals(page: Page): number[] {
 }
 
 async function back(page: Page, from: string) {
-  await settled(page);
+  await allStill(page);
   await routePage(page, from).getByRole('button', { name: '返回' }).click();
 }
 
 let totals: number[];
 
 test.beforeEach(async ({ page }) => {
-  // A returning user: the agreement accepted, the demo account's token stored.
-  await page.addInitScript((token) => {
-    localStorage.setItem('CapacitorStorage.policyShown', 'true');
-    localStorage.setItem('capacitor-storage_token', token);
-  }, DEMO_TOKEN);
   totals = postedTotals(page);
-  await page.goto('/');
-  await expect.poll(() => routeNames(page), { timeout: 15_000 }).toEqual(['home']);
+  // A returning user: the agreement accepted, the demo account's token stored.
+  await startSignedIn(page);
   await tabButton(page, '对话').click();
   await expect(row(page, '1006')).toBeVisible();
   await expect.poll(() => totals.at(-1)).toBe(DEMO_TOTAL);
@@ -87,12 +49,12 @@ test('a remark set in the chat settings names the friend on the list, in its sea
   await row(page, '1003').getByText('陈知夏').click();
   const chat = routePage(page, 'chat');
   await expect(chat.getByRole('heading', { name: '陈知夏' })).toBeVisible();
-  await settled(page);
+  await allStill(page);
   await chat.getByRole('button', { name: '设置' }).click();
   const settings = routePage(page, 'friendSetting');
   await expect(settings.getByRole('heading', { name: '聊天设置' })).toBeVisible();
 
-  await settled(page);
+  await allStill(page);
   await settings.getByText('备注').click();
   const field = page.getByPlaceholder('输入他的备注名');
   await expect(field).toBeVisible();
@@ -109,7 +71,7 @@ test('a remark set in the chat settings names the friend on the list, in its sea
   await expect(row(page, '1003')).toContainText('小夏');
   await expect(row(page, '1003')).not.toContainText('陈知夏');
   await expect(row(page, '1002')).toContainText('一鸣');
-  await shot(page, info, 'remark-on-list');
+  await shot(page, info, 'remark-on-list', allStill);
 
   await page.getByText('搜索', { exact: true }).click();
   const search = routePage(page, 'imSearch');
@@ -120,7 +82,7 @@ test('a remark set in the chat settings names the friend on the list, in its sea
   await expect.poll(() => routeNames(page)).toEqual(['home']);
 
   // Closing the search reloads the list; the remark stays.
-  await settled(page);
+  await allStill(page);
   await expect(row(page, '1003')).toContainText('小夏');
   await row(page, '1003').getByText('小夏').click();
   await expect(chat.getByRole('heading', { name: '小夏' })).toBeVisible();
@@ -148,7 +110,7 @@ test('reading and deleting conversations brings the total down until the dot goe
   await row(page, '1006').getByText('许嘉言').click();
   const chat = routePage(page, 'chat');
   const input = chat.getByRole('textbox', { name: '请输入需要发送的内容' });
-  await settled(page);
+  await allStill(page);
   await input.click();
   await input.fill('在吗');
   await page.keyboard.press('Enter');
@@ -178,5 +140,5 @@ test('reading and deleting conversations brings the total down until the dot goe
   }
   await expect.poll(() => totals.at(-1)).toBe(0);
   await expect(unreadDot(page)).toHaveCount(0);
-  await shot(page, info, 'all-read');
+  await shot(page, info, 'all-read', allStill);
 });

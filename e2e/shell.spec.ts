@@ -2,10 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PHONE, DEMO_SMS_CODE } from '../mock/shared/demo_people';
 import {
+  failNextRequest,
+  pendingLink,
   pushNamed,
   routeHistory as history,
   routeNames,
   routePage,
+  setClipboard,
   shot,
   storePreferences,
   topArgument,
@@ -21,14 +24,10 @@ const DEMO_QUESTION_CODE = 'QK7WZ2';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-const pendingLink = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__app!.shell!.pendingLink);
 const openDeepLink = (page: Page, url: string) =>
   page.evaluate((link) => (window as unknown as AppWindow).__app!.shell!.openDeepLink(link), url);
 const openPush = (page: Page, url: string) =>
   page.evaluate((link) => (window as unknown as AppWindow).__app!.shell!.openPush(link), url);
-const setClipboard = (page: Page, text: string) =>
-  page.evaluate((value) => (window as unknown as AppWindow).__app!.shell!.setClipboard(value), text);
 const resume = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__app!.shell!.resume());
 
 /** The agreement was accepted and the demo number used on an earlier start; with `signedIn` the demo account's token is stored too. */
@@ -160,7 +159,7 @@ test('links after sign-in open at once; clipboard codes open on return', async (
 test('a 401 mid-session signs out and leaves the phone page alone', async ({ page }, info) => {
   await returning(page, { signedIn: true });
   await toHome(page);
-  await page.evaluate(() => window.velmoraStandIn!.failNext('POST', 'session/bind', 'unauthenticated'));
+  await failNextRequest(page, 'POST', 'session/bind', 'unauthenticated');
 
   await openDeepLink(page, `velmora://user/1002?code=${DEMO_QUESTION_CODE}`);
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();

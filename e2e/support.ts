@@ -80,6 +80,14 @@ export async function pressBack(page: Page, { untilHandled = true } = {}): Promi
 export const fireUnreadCount = (page: Page, count: number) =>
   page.evaluate((n) => (window as unknown as AppWindow).__app!.home!.fireUnreadCount(n), count);
 
+/** The link a signed-out start keeps for the home page, if any. */
+export const pendingLink = (page: Page) =>
+  page.evaluate(() => (window as unknown as AppWindow).__app!.shell!.pendingLink);
+
+/** Puts a text on the phone's clipboard, as another app would. */
+export const setClipboard = (page: Page, text: string) =>
+  page.evaluate((value) => (window as unknown as AppWindow).__app!.shell!.setClipboard(value), text);
+
 // ---- starting -----------------------------------------------------------------------------------
 
 export interface StoredPreferences {
@@ -150,6 +158,17 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
+ * No page slides and no animation runs anywhere (a list row sliding open included). Only where
+ * nothing on screen animates for ever, as a spinner does.
+ */
+export async function allStill(page: Page): Promise<void> {
+  await pagesSettled(page);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/**
  * Waits until the page has drawn `frames` more frames. What a scroll or a tap sets off (scroll and
  * intersection events, the renders and effects they cause, a list's next load) happens within a few
  * frames, so after them a journey may check that something did not happen. On a loaded machine the
@@ -209,13 +228,37 @@ export async function wheelToEnd(page: Page, scroller = '[data-virtuoso-scroller
   }).toPass({ intervals: [0], timeout: 15_000 });
 }
 
-/** A screenshot of the settled screen, kept with the journey's results. */
-export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await settled(page);
+/** Slides a list row to the left with the mouse until its buttons are shown and it has come to rest. */
+export async function slideOpen(page: Page, row: Locator): Promise<void> {
+  await allStill(page);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 25, y);
+  await page.mouse.up();
+  await expect(row.locator('ion-item-option').first()).toBeVisible();
+  await allStill(page);
+}
+
+/** A screenshot of the settled screen (or of the screen once `still` has waited), kept with the journey's results. */
+export async function shot(
+  page: Page,
+  info: TestInfo,
+  name: string,
+  still: (page: Page) => Promise<void> = settled,
+): Promise<void> {
+  await still(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 // ---- the service ------------------------------------------------------------------------------
+
+type StandInFailNext = NonNullable<Window['velmoraStandIn']>['failNext'];
+
+/** The stand-in service fails the next request matching `method` and `path` in the way of `kind`. */
+export const failNextRequest = (page: Page, ...failure: Parameters<StandInFailNext>) =>
+  page.evaluate((args) => window.velmoraStandIn!.failNext(...args), failure);
 
 /** A request of the demo account's own, from inside the page (the stand-in answers it there). */
 export async function callService(
