@@ -21,9 +21,7 @@ import { ThemeNotifier } from '../../src/provider/theme_notifier';
 
 setupIonicReact({ mode: 'ios' });
 
-const PlaceholderPage = lazyPage(() =>
-  import('./placeholder_page').then((m) => m.PlaceholderPage),
-);
+const PlaceholderPage = lazyPage(() => import('./placeholder_page').then((m) => m.PlaceholderPage));
 const push = Router.pushNamed as (name: string, argument?: unknown) => Promise<unknown>;
 
 /** Page events as the analytics observer reports them. */

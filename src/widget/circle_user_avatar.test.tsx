@@ -85,7 +85,9 @@ describe('CircleUserAvatarIm', () => {
   it('shares one request between two taps while the user loads', async () => {
     const loaded = user({ id: 8, nickname: '小禾' });
     let answer!: (u: User) => void;
-    const getUser = vi.spyOn(Api, 'getUser').mockReturnValue(new Promise<User>((resolve) => (answer = resolve)));
+    const getUser = vi
+      .spyOn(Api, 'getUser')
+      .mockReturnValue(new Promise<User>((resolve) => (answer = resolve)));
     render(<CircleUserAvatarIm user={{ identifier: '8' }} />);
 
     await userEvent.click(screen.getByRole('button'));

@@ -21,7 +21,9 @@ function Guarded({ guard, hold }: { guard: BackGuard | undefined; hold?: Promise
 
 function inRoute(children: ReactNode) {
   const route = Router.top!;
-  return <RouteContext.Provider value={{ route, isCurrent: true, canPop: true }}>{children}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={{ route, isCurrent: true, canPop: true }}>{children}</RouteContext.Provider>
+  );
 }
 
 describe('useBackGuard', () => {

@@ -321,6 +321,9 @@ describe('PaperEditorPage: posting', () => {
     expect(textField()).toHaveValue('没能发出去');
     expect(tiles().map((tile) => tile.dataset.asset)).toEqual(['1', '2']);
     expect(preset(3)).toHaveAttribute('aria-pressed', 'true');
-    expect(page().getByTestId('custom-background').querySelector('img')).toHaveAttribute('src', 'blob:picture');
+    expect(page().getByTestId('custom-background').querySelector('img')).toHaveAttribute(
+      'src',
+      'blob:picture',
+    );
   });
 });

@@ -246,7 +246,8 @@ export function CommentBox({
             onInput={(event) => readField(editController, event.currentTarget)}
             onSelect={(event) => {
               // A field that never had the focus has no caret of the user's: keep "no selection".
-              if (event.currentTarget === document.activeElement) readField(editController, event.currentTarget);
+              if (event.currentTarget === document.activeElement)
+                readField(editController, event.currentTarget);
             }}
             onKeyDown={onKeyDown}
           />

@@ -113,7 +113,9 @@ describe('showRemarkBlurBottomSheet', () => {
     fireEvent.input(field, { target: { value: 'abcdefghijk😀xyz' } });
     await waitFor(() => expect(field.value).toBe('abcdefghijk'));
     await user().click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(onChanged).toHaveBeenCalledExactlyOnceWith('abcdefghijk', expect.any(Function)));
+    await waitFor(() =>
+      expect(onChanged).toHaveBeenCalledExactlyOnceWith('abcdefghijk', expect.any(Function)),
+    );
   });
 
   it('stays open with its text when the save fails; the caller hears nothing', async () => {

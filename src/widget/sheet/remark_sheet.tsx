@@ -122,7 +122,11 @@ function RemarkSheet({ user, onChanged, onFocusReady }: RemarkSheetProps) {
  * new remark and closes the sheet with the call it is given (the sheet does not close itself). Does
  * not wait for the sheet.
  */
-export function showRemarkBlurBottomSheet(context: DialogContext, user: User, onChanged: RemarkChanged): void {
+export function showRemarkBlurBottomSheet(
+  context: DialogContext,
+  user: User,
+  onChanged: RemarkChanged,
+): void {
   let focus: (() => void) | undefined;
   void showModalBottomSheet(
     context,
