@@ -1,3 +1,4 @@
+import { appendNew } from '../../common/list_util';
 import type { Book } from '../../model/book';
 import type { Cursor, ListHttpResponse } from '../../model/list_http_response';
 import type { User } from '../../model/user';
@@ -31,11 +32,7 @@ export class BookSubscribersPageState extends ChangeNotifier {
     const page = await this.getSubscribers({ bookId: this.book.id, cursor: this.cursor?.next });
     if (!page) throw new Error('no page of friends');
     if (generation !== this.generation) return false;
-    const list = clear ? [] : [...this.users];
-    for (const user of page.data) {
-      if (!list.some((listed) => listed.equals(user))) list.push(user);
-    }
-    this.users = list;
+    this.users = appendNew(clear ? [] : this.users, page.data);
     this.cursor = page.cursor;
     this.notify();
     return this.cursor?.next === undefined;

@@ -1,3 +1,4 @@
+import { appendNew } from '../../common/list_util';
 import type { Book } from '../../model/book';
 import type { Cursor, ListHttpResponse } from '../../model/list_http_response';
 import { ChangeNotifier } from '../../provider/change_notifier';
@@ -48,11 +49,7 @@ export class BooksPageState extends ChangeNotifier {
       const page = await this.getBooks({ subscribed: false, cursor: this.cursor?.next });
       if (!page) throw new Error('no page of books');
       if (generation !== this.generation) return false;
-      const list = clear ? [] : [...this.popular];
-      for (const book of page.data) {
-        if (!list.some((listed) => listed.equals(book))) list.push(book);
-      }
-      this.popular = list;
+      this.popular = appendNew(clear ? [] : this.popular, page.data);
       this.cursor = page.cursor;
       this.notify();
       return this.cursor?.next === undefined;

@@ -1,15 +1,12 @@
 import { isNullOrEmpty } from '../../common/empty_util';
+import { appendNew } from '../../common/list_util';
 import type { Book } from '../../model/book';
 import type { Cursor, ListHttpResponse } from '../../model/list_http_response';
 import { ChangeNotifier } from '../../provider/change_notifier';
 
 /** Appends the books not listed yet (equal by id), in their order. */
 export function appendNewBooks(listed: readonly Book[], arrived: readonly Book[]): Book[] {
-  const list = [...listed];
-  for (const book of arrived) {
-    if (!list.some((known) => known.equals(book))) list.push(book);
-  }
-  return list;
+  return appendNew(listed, arrived);
 }
 
 /** One page of books from the cursor of the page before; none for the first page. */

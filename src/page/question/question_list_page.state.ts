@@ -1,3 +1,4 @@
+import { appendNew } from '../../common/list_util';
 import { ImHelper } from '../../common/im/im_helper';
 import type { ImMessage } from '../../model/im/im_message';
 import { Question } from '../../model/question';
@@ -45,11 +46,7 @@ export function hasSentQuestionMessage(messages: readonly ImMessage[]): boolean 
 
 /** The list with a page appended: questions already listed (also earlier on the same page) are dropped. */
 export function appendQuestions(list: readonly Question[], page: readonly Question[]): Question[] {
-  const result = [...list];
-  for (const question of page) {
-    if (!result.some((listed) => listed.equals(question))) result.push(question);
-  }
-  return result;
+  return appendNew(list, page);
 }
 
 /** A bound question on top of the list, in place of the entries with its id. */

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { appendNew } from '../../../common/list_util';
 import { secondCheckNotificationPermissions } from '../../../common/notification_permission_util';
 import { Router } from '../../../common/router';
 import { useRoute } from '../../../common/router/route_context';
@@ -56,11 +57,7 @@ class UserSearchState extends ChangeNotifier {
     try {
       const page = await Api.searchUsers({ cursor: this.cursor?.next, keyword: this.keyword });
       // The old results stay on screen until the answer is there.
-      const list = clear ? [] : [...this.users];
-      for (const found of page?.data ?? []) {
-        if (!list.some((listed) => listed.equals(found))) list.push(found);
-      }
-      this.users = list;
+      this.users = appendNew(clear ? [] : this.users, page?.data ?? []);
       this.cursor = page?.cursor;
       const next = this.cursor?.next;
       return next === undefined || next === null;
