@@ -5,7 +5,9 @@ import { DEMO_SIGNED_IN_ID, currentWorld, failNext, server, setupStandInServer }
 import { colorToHex } from '../../common/color_util';
 import { Router } from '../../common/router';
 import { showToast } from '../../common/toast_util';
+import { Api } from '../../network/api';
 import { recordRequests } from '../../network/testing';
+import { User } from '../../model/user';
 import { themeColors } from '../../provider/theme_notifier';
 import { SharedHelper } from '../../app/shared_helper';
 import {
@@ -147,6 +149,23 @@ describe('ThemePage as a registration step', () => {
     await openRoute('theme', true);
     await user().click(page().getByRole('button', { name: '完成' }));
     await waitForRoutes(['unknown', 'profile']);
+  });
+
+  it('a save that answers after the page has gone replaces no other page', async () => {
+    let answer!: (user: User) => void;
+    vi.spyOn(Api, 'editProfile').mockReturnValue(new Promise<User>((resolve) => (answer = resolve)));
+    await openRoute('theme', true);
+    await user().click(page().getByRole('button', { name: '完成' }));
+    // The user dismisses the loading dialog, then leaves the page.
+    act(() => void Router.pop());
+    await waitFor(() => expect(loadingDialog()).toBeNull());
+    act(() => void Router.pop());
+    await waitForRoutes(['unknown']);
+
+    await act(async () => answer(new User({ id: DEMO_SIGNED_IN_ID, enrolled: false })));
+    await waitFor(() => expect(Api.editProfile).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routeNames()).toEqual(['unknown']);
   });
 
   it('an enrolled user is taken back instead', async () => {

@@ -111,6 +111,9 @@ export function ThemePage({ argument: isRegistration }: ThemePageProps) {
           }
           // A settings page whose answer held no user stays, as after a failed save.
           if (!user && !isRegistration) return;
+          // The profile step takes this page's place only: once the user has left it, the page now on
+          // top is another one.
+          if (route && Router.top !== route.route) return;
           void Router.pushReplacementNamed('profile', true);
         },
       },
