@@ -29,6 +29,11 @@ vi.mock('../../common/toast_util', async (importOriginal) => ({
 
 setupStandInServer();
 
+// The two pages are loaded once up front: a first lazy load inside a loaded full run can outlast the
+// waits below, which are about drawing, not about loading modules.
+beforeAll(async () => {
+  await Promise.all([import('./phone_input_page'), import('./invite_code_input_page')]);
+}, 30_000);
 beforeEach(() => vi.clearAllMocks());
 afterEach(() => tearDownApp());
 
