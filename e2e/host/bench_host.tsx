@@ -17,7 +17,7 @@ import { startStandIn } from '../../mock/browser';
 import { imWorld } from '../../mock/im/im_world';
 import { DEMO_SIGNED_IN_ID } from '../../mock/shared/demo_people';
 import { IMAGE_HOST } from '../../mock/rest/settings';
-import { currentWorld } from '../../mock/rest/state';
+import { addDemoPapers } from './demo_papers';
 import { catchError, startErrorCatcher } from '../../src/app/error_catcher';
 import { Global } from '../../src/app/global';
 // The REST client before the app: it loads the records in an order without import cycles.
@@ -30,25 +30,6 @@ const whole = (key: string, fallback: number) => {
   const value = Number(query.get(key) ?? fallback);
   return Number.isSafeInteger(value) && value >= 0 ? value : fallback;
 };
-
-/** Copies of the demo papers by `authorId` (outside the whisper book), newest last. */
-function addPapers(count: number, authorId: number): void {
-  const world = currentWorld();
-  const seeds = world.papersNewestFirst().filter((p) => p.bookId !== 1);
-  const start = Math.max(0, ...seeds.map((p) => p.createdAt));
-  for (let i = 0; i < count; i++) {
-    const seed = seeds[i % seeds.length];
-    const id = world.newId('paper');
-    world.papers.set(id, {
-      ...seed,
-      id,
-      authorId,
-      createdAt: start + i + 1,
-      sticked: false,
-      likerIds: [...seed.likerIds],
-    });
-  }
-}
 
 const LINES = [
   '好呀',
@@ -96,7 +77,7 @@ async function startApp(): Promise<void> {
   dayjs.locale('zh-cn');
   await startStandIn();
   const papers = whole('papers', 0);
-  if (papers > 0) addPapers(papers, whole('author', 1003));
+  if (papers > 0) addDemoPapers(papers, { authorId: whole('author', 1003), skipBookId: 1 });
   const messages = whole('messages', 0);
   if (messages > 0) addMessages(messages, String(whole('peer', 1003)));
   await Global.init();

@@ -13,6 +13,7 @@ import { startStandIn } from '../../mock/browser';
 import { DEMO_SIGNED_IN_ID } from '../../mock/shared/demo_people';
 import { DEMO_TOKEN } from '../../mock/rest/settings';
 import { currentWorld } from '../../mock/rest/state';
+import { addDemoPapers } from './demo_papers';
 import { MemoryStore } from '../../src/app/preference_store';
 import { SharedHelper } from '../../src/app/shared_helper';
 // The REST client first: it loads the records in an order without import cycles.
@@ -32,24 +33,6 @@ setupIonicReact({ mode: 'ios' });
 
 const theme = new ThemeNotifier({ themeColorIndex: 7 });
 const users = new UserNotifier();
-
-/** Copies of the demo papers, newest last, so the explore timeline has `count` more to page through. */
-function addPapers(count: number): void {
-  const world = currentWorld();
-  const seeds = world.papersNewestFirst();
-  const start = Math.max(0, ...seeds.map((p) => p.createdAt));
-  for (let i = 0; i < count; i++) {
-    const seed = seeds[i % seeds.length];
-    const id = world.newId('paper');
-    world.papers.set(id, {
-      ...seed,
-      id,
-      createdAt: start + i + 1,
-      sticked: false,
-      likerIds: [...seed.likerIds],
-    });
-  }
-}
 
 declare global {
   interface Window {
@@ -117,7 +100,7 @@ document.head.append(style);
 async function main(): Promise<void> {
   await startStandIn();
   const extra = Number(new URLSearchParams(location.search).get('papers') ?? 0);
-  if (extra > 0) addPapers(extra);
+  if (extra > 0) addDemoPapers(extra);
   window.__timelineHost = { likeablePaperId: likeablePaperId() };
   await SharedHelper.init({ preferences: new MemoryStore(), secure: new MemoryStore() });
   await SharedHelper.setToken(DEMO_TOKEN);
