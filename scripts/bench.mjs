@@ -14,15 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureBrowser } from './chromium.mjs';
-import {
-  listedRows,
-  quiet,
-  recordEventTiming,
-  settle,
-  stepScroll,
-  watchFirstPage,
-  watchShown,
-} from './bench/in_page.mjs';
+import { listedRows, quiet, recordEventTiming, settle, stepScroll, watchShown } from './bench/in_page.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, '.bench');
@@ -333,7 +325,9 @@ const demoPage = (path) => new URL(path, servers.demo.url).href;
 
 /** One load in a new context (empty cache): paint times and the JS/CSS it fetched for the first screen. */
 async function coldLoad(rate, url) {
-  const { context, page } = await openPage(rate, { init: [[watchFirstPage, FIRST_PAGE]] });
+  const { context, page } = await openPage(rate, {
+    init: [[watchShown, { selector: FIRST_PAGE, into: '__benchFirstPage' }]],
+  });
   // The files do not depend on the CPU: read once, at the first rate.
   const readFiles = rate === RATES[0];
   try {
@@ -449,15 +443,20 @@ const rowsListScroll = shared(async (rate) => {
  * first painted card, then a scroll from the top (pages load on as it nears the end).
  */
 const timelineRuns = shared((rate) =>
-  inFreshPages(rate, { init: [[watchFirstPage, '[data-testid="paper-card"]']] }, RUNS, async (page) => {
-    await page.goto(demoPage(`e2e/host/timeline_host.html?papers=${TIMELINE_PAPERS}`));
-    const firstCardMs = await (
-      await page.waitForFunction(() => window.__benchFirstPage, undefined, { timeout: 60_000, polling: 50 })
-    ).jsonValue();
-    await page.evaluate(quiet);
-    const scroll = await scrollBy(page, LIST_SCROLLER, SCROLL_STEP_PX);
-    return { firstCardMs, scroll };
-  }),
+  inFreshPages(
+    rate,
+    { init: [[watchShown, { selector: '[data-testid="paper-card"]', into: '__benchFirstPage' }]] },
+    RUNS,
+    async (page) => {
+      await page.goto(demoPage(`e2e/host/timeline_host.html?papers=${TIMELINE_PAPERS}`));
+      const firstCardMs = await (
+        await page.waitForFunction(() => window.__benchFirstPage, undefined, { timeout: 60_000, polling: 50 })
+      ).jsonValue();
+      await page.evaluate(quiet);
+      const scroll = await scrollBy(page, LIST_SCROLLER, SCROLL_STEP_PX);
+      return { firstCardMs, scroll };
+    },
+  ),
 );
 
 const pushNamed = (page, name, argument) =>
@@ -615,7 +614,7 @@ const timelineTaps = shared(async (rate) => {
   for (let i = 0; i < TAPS; i++) {
     const tap = await tapOn(page, card.locator('.paper-card__nickname'));
     const since = await page.evaluate(() => performance.now());
-    await page.evaluate(watchShown, `${PAPER} .paper-detail__content`);
+    await page.evaluate(watchShown, { selector: `${PAPER} .paper-detail__content`, into: '__benchShown' });
     const result = await interaction(page, tap, () => atRoutes(page, 'home,paper'));
     open.push(result);
     await page.waitForFunction(() => window.__benchShown !== undefined, undefined, { polling: 50 });

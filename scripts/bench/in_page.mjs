@@ -2,8 +2,12 @@
 // each must stand alone, using only its argument and the page's globals.
 /* global document, window, requestAnimationFrame */
 
-/** Init script: checks every frame for `selector`; once it is shown, keeps the time after that frame's paint. */
-export function watchFirstPage(selector) {
+/**
+ * Checks every frame for `selector`; once it is shown, keeps the time after that frame's paint in
+ * `window[into]`. As an init script it times the first page; evaluated, it times what a tap opens.
+ */
+export function watchShown({ selector, into }) {
+  window[into] = undefined;
   const tick = () => {
     const el = document.querySelector(selector);
     if (!el || !el.checkVisibility()) {
@@ -12,7 +16,7 @@ export function watchFirstPage(selector) {
     }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      window.__benchFirstPage = performance.now();
+      window[into] = performance.now();
     };
     channel.port2.postMessage(0);
   };
@@ -111,22 +115,4 @@ export function quiet({ periods = 3, maxMs = 15_000 } = {}) {
     };
     window.requestIdleCallback(check);
   });
-}
-
-/** From now on, checks every frame for `selector`; keeps the time after the frame that first showed it. */
-export function watchShown(selector) {
-  window.__benchShown = undefined;
-  const tick = () => {
-    const el = document.querySelector(selector);
-    if (!el || !el.checkVisibility()) {
-      requestAnimationFrame(tick);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      window.__benchShown = performance.now();
-    };
-    channel.port2.postMessage(0);
-  };
-  requestAnimationFrame(tick);
 }
