@@ -16,6 +16,15 @@ import {
 import { User } from './user';
 
 /** A notebook (the service's "topic"); equal to any record with the same id. */
+/**
+ * The whisper book, of anonymous papers: a newcomer reads its introduction first, its tab shows no
+ * profile block, and an author may not like their own papers there (a like would give them away).
+ */
+export const whisperBookId = 1;
+
+/** The question book: no paper is posted into it; its page leads to the questions. */
+export const questionBookId = 305;
+
 export class Book {
   id?: number;
   name?: string;

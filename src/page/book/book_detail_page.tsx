@@ -5,7 +5,7 @@ import { logger } from '../../app/logger';
 import { Router } from '../../common/router';
 import { useRoute } from '../../common/router/route_context';
 import type { ArgbColor } from '../../common/color_util';
-import type { Book } from '../../model/book';
+import { questionBookId, type Book } from '../../model/book';
 import { User } from '../../model/user';
 import { Api } from '../../network/api';
 import { useThemeNotifier } from '../../provider/theme_notifier';
@@ -31,9 +31,6 @@ import { attachNestedScroll } from '../../shared_ui/util/nested_scroll';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { useStreamValue } from '../../shared_ui/util/stream_value';
 import './book_detail_page.css';
-
-/** The book whose page leads to the questions instead of the editor. */
-export const questionBookId = 305;
 
 /** At most this many friends' avatars in the header. */
 const maxAvatars = 3;

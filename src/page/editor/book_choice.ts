@@ -1,12 +1,8 @@
 import { Router } from '../../common/router';
 import type { RouteScope } from '../../common/router/route_context';
 import { showToast } from '../../common/toast_util';
-import { Book } from '../../model/book';
+import { Book, questionBookId, whisperBookId } from '../../model/book';
 
-/** Papers cannot be posted into the question book; its page leads to the questions. */
-export const questionBookId = 305;
-/** A newcomer to the whisper book first reads its introduction. */
-export const whisperBookId = 1;
 export const questionBookToast = '暂不支持在问答书里发布纸，请在其他人的 个人主页 里对TA发起匿名问答';
 
 /** Closes the choosing page with the book, unless another page has come above it meanwhile. */

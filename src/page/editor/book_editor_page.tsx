@@ -18,7 +18,7 @@ import { CustomStadiumButton } from '../../widget/custom_stadium_button';
 import { cssColor } from '../../widget/kit_color';
 import { RRectDecoration } from '../../widget/rrect_decoration';
 import { SvgIcon } from '../../widget/svg_icon';
-import { whisperBookId } from './book_choice';
+import { whisperBookId } from '../../model/book';
 import addBookCover from './icons/add_book_cover.svg';
 import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
 import './book_editor_page.css';

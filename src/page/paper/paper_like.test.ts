@@ -7,7 +7,8 @@ import { Book } from '../../model/book';
 import { Paper } from '../../model/paper';
 import { User } from '../../model/user';
 import { Api } from '../../network/api';
-import { toggleLike, whisperBookId, whisperSelfLikeToast } from './paper_like';
+import { whisperBookId } from '../../model/book';
+import { toggleLike, whisperSelfLikeToast } from './paper_like';
 
 vi.mock('../../common/toast_util', () => ({ showToast: vi.fn() }));
 vi.mock('../../common/vibration', () => ({ vibration: vi.fn(async () => undefined) }));

@@ -1,3 +1,4 @@
+import { whisperBookId } from '../../model/book';
 import { AudioPlayer } from '../../common/audio_player';
 import { PaperLikeStatusChangedEvent, eventBus } from '../../common/event_bus';
 import { secondCheckNotificationPermissions } from '../../common/notification_permission_util';
@@ -11,8 +12,6 @@ import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 // The one like action of every screen that offers it (the timeline card, the paper page), so that
 // the double-tap guard, the counter, the likers and the event are the same everywhere.
 
-/** The book whose papers their own author may not like: a like would give the author away. */
-export const whisperBookId = 1;
 export const whisperSelfLikeToast = '喜欢自己的悄悄话内容会暴露自己哟';
 
 // A like or unlike under way, by paper id (a card and the page it opened may hold different copies

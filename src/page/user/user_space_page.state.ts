@@ -1,10 +1,8 @@
+import { whisperBookId } from '../../model/book';
 import { hexToColor, type ArgbColor } from '../../common/color_util';
 import type { Background } from '../../model/background';
 import type { BookUser } from '../../model/book_user';
 import { User } from '../../model/user';
-
-/** The book whose tab shows no profile block. */
-export const whisperBookId = 1;
 
 /** Over this outer offset (px) the info block has faded out and the app bar's avatar is fully in. */
 export const fadeDistance = 150;
