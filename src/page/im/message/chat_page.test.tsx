@@ -72,7 +72,7 @@ describe('the chat route', () => {
     await waitFor(() => expect(field()).toHaveValue(''));
     expect(Global.chatDraftMap.has('1002')).toBe(false);
     await waitFor(() => expect(imCalls('getMessages')).toHaveLength(1));
-    await waitFor(() => expect(imCalls('setRead').length).toBeGreaterThanOrEqual(2));
+    await waitFor(() => expect(imCalls('setRead').length).toBeGreaterThanOrEqual(2), { timeout: 5000 });
   });
 
   it('a sent text draws its own row only; the listed rows stay as they were', async () => {

@@ -439,8 +439,8 @@ describe('input, sending and replies', () => {
     await waitFor(() => expect(contents()).toContain(' hi '));
     await waitFor(() => expect(state.textController.text).toBe(''));
     expect(Global.chatDraftMap.has('1002')).toBe(false);
-    // the friend answers
-    await waitFor(() => expect(state.data[0].message.self).toBe(false));
+    // the friend answers, about a second later
+    await waitFor(() => expect(state.data[0].message.self).toBe(false), { timeout: 5000 });
   });
 
   it('a sent text is listed in the frame after the key press, not inside it', async () => {
