@@ -41,14 +41,16 @@ afterEach(() => tearDownApp());
 async function openPage(): Promise<AppUnderTest> {
   await resetApp({ [PreferenceKeys.policyShown]: 'true' });
   const app = renderNavigator('phoneInput');
-  await screen.findByRole('textbox', { name: '手机号' }, { timeout: 5000 });
+  // These two waits cover loading and first drawing, which a stalled worker of a loaded run can
+  // hold for seconds; the waits of the tests themselves stay short.
+  await screen.findByRole('textbox', { name: '手机号' }, { timeout: 15_000 });
   const auth = await Api.auth({ mobile: '13912345678', smsCode: DEMO_SMS_CODE });
   await SharedHelper.setToken(auth!.token);
   act(() => {
     app.userNotifier.user = auth!.user;
     void Router.pushNamed('inviteCodeInput');
   });
-  await within(routePage('inviteCodeInput')).findByRole('textbox', { name: '邀请码' }, { timeout: 5000 });
+  await within(routePage('inviteCodeInput')).findByRole('textbox', { name: '邀请码' }, { timeout: 15_000 });
   return app;
 }
 

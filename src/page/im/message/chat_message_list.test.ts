@@ -89,6 +89,46 @@ describe('list maintenance', () => {
     expect(list.data[0].message).toBe(c);
   });
 
+  describe('a message sent from here is listed where the chat stood when it was sent', () => {
+    it.each([
+      ['a reply that came while it was on its way stays above it', '10:00:00', ['reply', 'mine', 'old']],
+      [
+        'a message written before it but delivered meanwhile goes below it',
+        '09:59:59',
+        ['mine', 'earlier', 'old'],
+      ],
+    ])('%s', (_, arrivedAt, expected) => {
+      const list = new ChatMessageList('1002');
+      list.resetData([message({ timestamp: at('09:00:00'), elemList: [ImElement.text('old')] })]);
+      const newestAtSend = list.data[0].message;
+      const name = expected.includes('reply') ? 'reply' : 'earlier';
+      list.updateData(
+        new DataEntity(message({ timestamp: at(arrivedAt), elemList: [ImElement.text(name)] })),
+      );
+      const mine = message({ self: true, timestamp: at('10:00:00'), elemList: [ImElement.text('mine')] });
+      list.listSent(new DataEntity(mine), newestAtSend);
+      expect(texts(list)).toEqual(expected);
+      // listed once: its later answer takes its place
+      list.listSent(new DataEntity(mine, 100), newestAtSend);
+      expect(texts(list)).toEqual(expected);
+    });
+
+    it('into a chat that was empty or has been reloaded since, by its time', () => {
+      const list = new ChatMessageList('1002');
+      list.resetData([
+        message({ timestamp: at('09:00:00'), elemList: [ImElement.text('old')] }),
+        message({ timestamp: at('10:00:05'), elemList: [ImElement.text('reply')] }),
+      ]);
+      list.listSent(
+        new DataEntity(
+          message({ self: true, timestamp: at('10:00:00'), elemList: [ImElement.text('mine')] }),
+        ),
+        undefined,
+      );
+      expect(texts(list)).toEqual(['reply', 'mine', 'old']);
+    });
+  });
+
   it('a message with the same rand and seq but the other side is a different message', () => {
     const list = new ChatMessageList('1002');
     const a = message({ self: false });

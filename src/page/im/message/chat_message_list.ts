@@ -50,6 +50,25 @@ export class ChatMessageList {
     else this.data.unshift(entity);
   }
 
+  /**
+   * A message sent from here, listed once its answer came: it goes where the newest entry stood when
+   * it was sent, below what arrived while it was on its way, except what was written before it.
+   */
+  listSent(entity: DataEntity, newestAtSend: ImMessage | undefined): void {
+    if (entity.message.sessionId !== this.conversationId) return;
+    const index = this.indexOf(entity.message);
+    if (index >= 0) {
+      this.data[index] = entity;
+    } else {
+      let at = newestAtSend ? this.indexOf(newestAtSend) : -1;
+      if (at < 0) at = this.data.length;
+      const time = entity.message.timestamp ?? 0;
+      while (at > 0 && (this.data[at - 1].message.timestamp ?? Infinity) < time) at--;
+      this.data.splice(at, 0, entity);
+    }
+    this.refreshTimestamp();
+  }
+
   updateDataAndRefreshTimestamp(entity: DataEntity): void {
     this.updateData(entity);
     this.refreshTimestamp();

@@ -429,6 +429,8 @@ describe('input, sending and replies', () => {
   });
 
   it('sends the text as typed, clears the input and the draft, lists the answer', async () => {
+    // the friend answers at once, while the sent text still waits to be listed
+    world.replyDelayMs = 0;
     openChat();
     await loaded();
     state.textController.text = ' hi ';
@@ -439,8 +441,8 @@ describe('input, sending and replies', () => {
     await waitFor(() => expect(contents()).toContain(' hi '));
     await waitFor(() => expect(state.textController.text).toBe(''));
     expect(Global.chatDraftMap.has('1002')).toBe(false);
-    // the friend answers, about a second later
-    await waitFor(() => expect(state.data[0].message.self).toBe(false), { timeout: 5000 });
+    // the answer stays below the friend's reply, which came after it was sent
+    await waitFor(() => expect(state.data.slice(0, 2).map((e) => e.message.self)).toEqual([false, true]));
   });
 
   it('a sent text is listed in the frame after the key press, not inside it', async () => {

@@ -531,6 +531,7 @@ export class ChatPageState extends ChangeNotifier {
 
   /** Sends one element and lists the answer; true once it is listed, false after the snack bar. */
   async sendMessage(element: ImElement): Promise<boolean> {
+    const newestAtSend = this.list.data[0]?.message;
     try {
       const sent = await ImHelper.sendMessage(this.id, this.kind, element);
       // An answer of nothing would lose the message without a word: it is a failure too.
@@ -538,7 +539,7 @@ export class ChatPageState extends ChangeNotifier {
       // The stand-in and a fast network answer inside the key press that sent: redrawing the list
       // there would hold that press's paint back.
       await afterNextPaint();
-      this.list.updateDataAndRefreshTimestamp(new DataEntity(sent));
+      this.list.listSent(new DataEntity(sent), newestAtSend);
       this.redraw();
       this.animateToBottom();
       return true;
