@@ -43,16 +43,17 @@ const routes: RouteTable = {
   second: { build: (argument) => <Page label={`second ${String(argument)}`} /> },
   photoView: { build: () => <Page label="gallery" /> },
   guarded: { build: () => <GuardedPage /> },
+  home: { build: () => <Page label="home" /> },
 };
 
 function pageOf(text: string): HTMLElement {
   return screen.getByText(text).closest('.router-page') as HTMLElement;
 }
 
-function renderNavigator() {
+function renderNavigator({ animated = false } = {}) {
   return render(
     <ThemeNotifierContext.Provider value={new ThemeNotifier()}>
-      <RouterNavigator initialRoute="first" routes={routes} animated={false} />
+      <RouterNavigator initialRoute="first" routes={routes} animated={animated} />
     </ThemeNotifierContext.Provider>,
   );
 }
@@ -70,6 +71,20 @@ beforeEach(() => {
 afterEach(() => Router.reset());
 
 describe('RouterNavigator', () => {
+  // A tap that opens a page paints its own feedback first; the new page's first render, the heavy
+  // part, comes in the task after that frame. A fading page (start-up, sign-in) comes at once.
+  it.each([
+    ['a sliding page is drawn after the next frame', 'second', false],
+    ['a fading page is drawn at once', 'home', true],
+  ])('%s', async (_, name, atOnce) => {
+    renderNavigator({ animated: true });
+    await screen.findByText('first');
+    act(() => void push(name, 'x'));
+    const label = name === 'home' ? 'home' : 'second x';
+    expect(screen.queryByText(label) !== null).toBe(atOnce);
+    await screen.findByText(label);
+  });
+
   it('keeps a covered page mounted and hidden, with its state, and shows it again after a pop', async () => {
     renderNavigator();
     expect(screen.getByText('first')).toBeInTheDocument();

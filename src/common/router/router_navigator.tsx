@@ -141,8 +141,29 @@ class NavigatorController {
     const kept = this.rendered.filter((route) => pages.includes(route) || route === leaving);
     const added = pages.filter((route) => !this.rendered.includes(route));
     this.rendered = [...kept, ...added];
-    this.setRendered(this.rendered);
+    // A page sliding in is drawn in the task after the next frame: its first render is the heavy
+    // part, and the tap that opened it shows its feedback first. Any other change draws at once.
+    if (this.pending?.direction === 'forward' && this.pending.entering.transition === 'slide') {
+      this.drawAfterNextFrame();
+    } else {
+      this.drawScheduled = false;
+      this.setRendered(this.rendered);
+    }
   };
+
+  private drawScheduled = false;
+
+  private drawAfterNextFrame(): void {
+    if (this.drawScheduled) return;
+    this.drawScheduled = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!this.drawScheduled) return;
+        this.drawScheduled = false;
+        this.setRendered(this.rendered);
+      }, 0),
+    );
+  }
 
   /** After each commit: starts the transition the last change asked for, or settles the pages. */
   afterCommit(): void {
