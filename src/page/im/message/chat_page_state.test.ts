@@ -436,7 +436,10 @@ describe('input, sending and replies', () => {
     state.textController.text = ' hi ';
     state.onInputChanged(' hi ');
     expect(Global.chatDraftMap.get('1002')).toBe(' hi ');
-    await state.onSend();
+    const sending = state.onSend();
+    // the key press paints first; the IM SDK gets the text in the task after that frame
+    expect(imCalls('sendMessage')).toEqual([]);
+    await sending;
     expect(JSON.parse(String(imCalls('sendMessage')[0].node))).toEqual({ nodeType: 'Text', content: ' hi ' });
     await waitFor(() => expect(contents()).toContain(' hi '));
     await waitFor(() => expect(state.textController.text).toBe(''));

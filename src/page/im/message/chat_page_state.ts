@@ -504,12 +504,14 @@ export class ChatPageState extends ChangeNotifier {
         resolve();
       }, 0),
     );
+    setTimeout(() => this.animateToBottom(), 200);
+    // The key press paints first; the send, with what the IM SDK does on this thread, comes after.
+    await afterNextPaint();
     void this.sendMessage(ImElement.text(text)).then(async (sent) => {
       if (sent) return;
       await cleared;
       this.giveTextBack(text);
     });
-    setTimeout(() => this.animateToBottom(), 200);
   };
 
   /**
