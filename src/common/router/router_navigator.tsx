@@ -19,6 +19,7 @@ import {
 
 import { reportError } from '../../app/error_reporter';
 import { registerTestHooks } from '../../app/test_hooks';
+import { afterNextPaint } from '../../shared_ui/util/after_next_paint';
 import { BackgroundPage } from '../../widget/background_page';
 import { ErrorPage } from '../../widget/base_page';
 import { CustomAppBar } from '../../widget/custom_app_bar';
@@ -156,13 +157,11 @@ class NavigatorController {
   private drawAfterNextFrame(): void {
     if (this.drawScheduled) return;
     this.drawScheduled = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!this.drawScheduled) return;
-        this.drawScheduled = false;
-        this.setRendered(this.rendered);
-      }, 0),
-    );
+    void afterNextPaint().then(() => {
+      if (!this.drawScheduled) return;
+      this.drawScheduled = false;
+      this.setRendered(this.rendered);
+    });
   }
 
   /** After each commit: starts the transition the last change asked for, or settles the pages. */

@@ -22,6 +22,7 @@ import { Api } from '../../../network/api';
 import { VoicePlayer, VoiceRecorder } from '../../../platform/voice_recorder';
 import { ChangeNotifier } from '../../../provider/change_notifier';
 import type { ImNotifier } from '../../../provider/im_notifier';
+import { afterNextPaint } from '../../../shared_ui/util/after_next_paint';
 import type { DialogContext } from '../../../shared_ui/widget/loading_dialog';
 import { FocusNode } from '../../../widget/comment/focus_node';
 import { TextController } from '../../../widget/comment/text_controller';
@@ -112,10 +113,6 @@ export function messageMenuPosition(
  * Settles once the next frame has been painted. Work a key press starts and waits for this stays out
  * of that press's paint: the press shows at once, the work one frame later.
  */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 function wholeNumber(text: string): number | undefined {
   if (!/^-?\d+$/.test(text)) return undefined;
   const n = Number(text);
