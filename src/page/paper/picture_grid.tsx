@@ -62,11 +62,24 @@ export function openGallery(paper: Paper, index: number): void {
   });
 }
 
+// The width is read once and then on each resize: reading it is a layout read, which every render
+// and commit of a timeline would otherwise force after changing the page.
+let screenWidth: number | undefined;
+const widthListeners = new Set<() => void>();
+function screenWidthNow(): number {
+  if (screenWidth === undefined) {
+    screenWidth = window.innerWidth;
+    window.addEventListener('resize', () => {
+      screenWidth = window.innerWidth;
+      for (const listener of widthListeners) listener();
+    });
+  }
+  return screenWidth;
+}
 const subscribeResize = (listener: () => void) => {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  widthListeners.add(listener);
+  return () => void widthListeners.delete(listener);
 };
-const screenWidthNow = () => window.innerWidth;
 
 /** The width of the screen (the window), following rotations and resizes. */
 export function useScreenWidth(): number {
