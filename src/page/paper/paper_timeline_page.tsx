@@ -18,6 +18,7 @@ import type { Paper } from '../../model/paper';
 import { Api } from '../../network/api';
 import { useNotifier } from '../../provider/use_notifier';
 import { useSafeAreaInsets } from '../../shared_ui/util/safe_area_insets';
+import { useScreenWidth } from '../../shared_ui/util/screen_width';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
@@ -37,7 +38,6 @@ import {
   PaperTimelineType,
   type PaperTimelineSort,
 } from './paper_timeline_page.state';
-import { useScreenWidth } from './picture_grid';
 import './paper_timeline_page.css';
 
 export { PaperTimelineType, type PaperTimelineSort } from './paper_timeline_page.state';

@@ -1,10 +1,10 @@
 import '../../network/api';
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 
 import { Global } from '../../app/global';
 import { Router } from '../../common/router';
 import { Paper, Picture } from '../../model/paper';
-import { PictureGrid, photoViewImagesOf, singlePictureWidth, tileSides, useScreenWidth } from './picture_grid';
+import { PictureGrid, photoViewImagesOf, singlePictureWidth, tileSides } from './picture_grid';
 import { user } from './paper_timeline_page.testing';
 
 const pictures = (n: number) =>
@@ -80,37 +80,5 @@ describe('the grid', () => {
   it('shows nothing without pictures', () => {
     const { container } = render(<PictureGrid paper={new Paper({ id: 1 })} screenWidth={375} />);
     expect(container).toBeEmptyDOMElement();
-  });
-});
-
-describe('useScreenWidth', () => {
-  // Reading the width is a layout read: a timeline's every render and commit would force one.
-  it('reads the window once and again on each resize, not in every render', () => {
-    let width = 390;
-    let reads = 0;
-    const own = Object.getOwnPropertyDescriptor(window, 'innerWidth');
-    Object.defineProperty(window, 'innerWidth', {
-      configurable: true,
-      get: () => {
-        reads++;
-        return width;
-      },
-    });
-    try {
-      window.dispatchEvent(new Event('resize'));
-      function Width({ n }: { n: number }) {
-        return <span>{`${useScreenWidth()} ${n}`}</span>;
-      }
-      const view = render(<Width n={0} />);
-      for (let n = 1; n <= 3; n++) view.rerender(<Width n={n} />);
-      expect(screen.getByText('390 3')).toBeInTheDocument();
-      expect(reads).toBeLessThanOrEqual(1);
-      width = 844;
-      act(() => void window.dispatchEvent(new Event('resize')));
-      expect(screen.getByText('844 3')).toBeInTheDocument();
-      view.unmount();
-    } finally {
-      if (own) Object.defineProperty(window, 'innerWidth', own);
-    }
   });
 });

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import { addLargeSuffix, addSmallSuffix, fixImageUrl } from '../../common/image_url_util';
 import { Router } from '../../common/router';
 import type { PhotoViewImage } from '../../common/router/route_args';
@@ -60,30 +58,6 @@ export function openGallery(paper: Paper, index: number): void {
     initialIndex: index,
     fromDetail: false,
   });
-}
-
-// The width is read once and then on each resize: reading it is a layout read, which every render
-// and commit of a timeline would otherwise force after changing the page.
-let screenWidth: number | undefined;
-const widthListeners = new Set<() => void>();
-function screenWidthNow(): number {
-  if (screenWidth === undefined) {
-    screenWidth = window.innerWidth;
-    window.addEventListener('resize', () => {
-      screenWidth = window.innerWidth;
-      for (const listener of widthListeners) listener();
-    });
-  }
-  return screenWidth;
-}
-const subscribeResize = (listener: () => void) => {
-  widthListeners.add(listener);
-  return () => void widthListeners.delete(listener);
-};
-
-/** The width of the screen (the window), following rotations and resizes. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, screenWidthNow, screenWidthNow);
 }
 
 interface PictureViewProps {

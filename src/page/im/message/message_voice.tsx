@@ -2,6 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 
 import { AppTextStyles } from '../../../app/app_text_styles';
 import type { ImElement } from '../../../model/im/im_element';
+import { useScreenWidth } from '../../../shared_ui/util/screen_width';
 import './message_item.css';
 
 const barHeights = [16, 5, 8, 5, 3, 11, 7, 8, 3];
@@ -55,7 +56,7 @@ export interface MessageVoiceProps {
 export function MessageVoice({ element, position, isPlaying, onTap, isSelf }: MessageVoiceProps) {
   const duration = element.duration ?? 0;
   const progress = isPlaying && duration > 0 ? position / duration : 0;
-  const width = voiceStripWidth(duration, window.innerWidth);
+  const width = voiceStripWidth(duration, useScreenWidth());
   const bars = new VoicePainter(progress).bars(width);
   return (
     <button
