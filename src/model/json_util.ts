@@ -258,6 +258,20 @@ export class FieldReader {
   }
 }
 
+/**
+ * True when both are records of one class with the same value in every field, nested records too (the
+ * fields that toJson leaves out count as well). One that cannot be written as JSON is equal to none.
+ */
+export function sameFields(a: object, b: object): boolean {
+  if (a === b) return true;
+  if (a.constructor !== b.constructor) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 /** True when both values are records that carry the same value under `key`. */
 export function sameKey(a: object, b: unknown, key: string): boolean {
   if (a === b) return true;
