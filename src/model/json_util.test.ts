@@ -28,6 +28,29 @@ describe('decodeJson', () => {
     expect(json.c.value).toBe('12345678901234567890');
   });
 
+  it('gives every text back as written, whatever it looks like', () => {
+    const texts = [
+      '',
+      '12',
+      '4294967295',
+      '-0',
+      '__proto__',
+      'constructor',
+      'a\u0000b',
+      '换行\n"引号"',
+      '😀',
+    ];
+    const json = decodeJson(`{"texts": ${JSON.stringify(texts)}, "map": {"__proto__": "x", "12": "y"}}`) as {
+      texts: string[];
+      map: object;
+    };
+    expect(json.texts).toEqual(texts);
+    expect(Object.entries(json.map)).toEqual([
+      ['12', 'y'],
+      ['__proto__', 'x'],
+    ]);
+  });
+
   it('throws on text that is no JSON', () => {
     expect(() => decodeJson('<html>')).toThrow();
   });

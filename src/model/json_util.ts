@@ -11,9 +11,21 @@ export type ValueType = 'String' | 'int' | 'double' | 'bool' | 'Object';
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * One stored copy of `text`. The decoder builds each text a character at a time, which V8 keeps as a
+ * chain of pieces (some twenty bytes a character past the first dozen) for as long as a record holds
+ * it; a property key is stored flat and once, so equal texts of every body share that one copy.
+ */
+function sharedText(text: string): string {
+  return Object.keys({ [text]: 0 })[0] ?? text;
+}
+
+const shareTexts = (_key: string, value: unknown): unknown =>
+  typeof value === 'string' ? sharedText(value) : value;
+
 /** Decodes JSON text; numbers come back as LosslessNumber values that keep their lexeme. Throws on bad JSON. */
 export function decodeJson(text: string): unknown {
-  return parse(text);
+  return parse(text, shareTexts);
 }
 
 /** Encodes a value as JSON text like JSON.stringify; LosslessNumber values keep their own lexeme. */
@@ -243,6 +255,20 @@ export class FieldReader {
 
   bool(key: string, tagKey = key): boolean {
     return convertValueByType(this.json[key], 'bool', `${this.tagName}-${tagKey}`);
+  }
+}
+
+/**
+ * True when both are records of one class with the same value in every field, nested records too (the
+ * fields that toJson leaves out count as well). One that cannot be written as JSON is equal to none.
+ */
+export function sameFields(a: object, b: object): boolean {
+  if (a === b) return true;
+  if (a.constructor !== b.constructor) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
   }
 }
 

@@ -14,7 +14,7 @@ import {
   type JsonObject,
 } from './json_util';
 import { Question } from './question';
-import { User } from './user';
+import { SharedUsers, User } from './user';
 
 /** One picture of a paper or comment. */
 export class Picture {
@@ -164,4 +164,17 @@ export class Paper {
   toString(): string {
     return recordText(this.toJson());
   }
+}
+
+function shareCommentUsers(comment: Comment, users: SharedUsers): void {
+  comment.topicUser = users.share(comment.topicUser);
+  comment.replyToUser = users.share(comment.replyToUser);
+  for (const reply of comment.children ?? []) shareCommentUsers(reply, users);
+}
+
+/** Puts the shared record of each person the paper names (its author, likers, commenters) in place. */
+export function shareNamedUsers(paper: Paper, users: SharedUsers): void {
+  paper.topicUser = users.share(paper.topicUser);
+  if (paper.likeUsers) paper.likeUsers = paper.likeUsers.map((user) => users.share(user));
+  for (const comment of paper.friendComments ?? []) shareCommentUsers(comment, users);
 }

@@ -6,8 +6,8 @@ import { BookUser } from './book_user';
 import { InviteCode } from './invite_code';
 import { decodeJson, encodeJson } from './json_util';
 import { Paper } from './paper';
-import { inviteCodeJson, userJson } from './test_fixtures';
-import { User } from './user';
+import { inviteCodeJson, likerJson, simpleUserJson, userJson } from './test_fixtures';
+import { SharedUsers, User } from './user';
 
 const parse = (text: string) => User.fromJson(decodeJson(text))!;
 const plain = (json: unknown) => JSON.parse(encodeJson(json)) as Record<string, unknown>;
@@ -216,5 +216,58 @@ describe('User', () => {
     expect(text).not.toContain('13800001234');
     expect(JSON.parse(text)).toMatchObject({ im_user_sig: '***', mobile: '***', nickname: '阿青' });
     expect(user.toJson().im_user_sig).toBe(user.imUserSig);
+  });
+});
+
+describe('SharedUsers', () => {
+  const liker = () => User.fromJson(decodeJson(likerJson))!;
+
+  it('hands back the record it gave out for an equal one, so a change shows through both', () => {
+    const users = new SharedUsers();
+    const first = users.share(liker());
+    const again = users.share(liker());
+    expect(again).toBe(first);
+    first.nickname = '改名了';
+    expect(again.nickname).toBe('改名了');
+  });
+
+  type Row = [string, (user: User) => void];
+  const differences: Row[] = [
+    ['a newer nickname', (u) => (u.nickname = '新名字')],
+    ['another friend status (which toJson leaves out)', (u) => (u.friendStatus = 1)],
+    ['another background', (u) => (u.background!.value = 'backgrounds/other.jpg')],
+    ['no invite code', (u) => (u.invite = undefined)],
+  ];
+  it.each(differences)('keeps a record with %s apart', (_name, change) => {
+    const users = new SharedUsers();
+    const first = users.share(liker());
+    const other = liker();
+    change(other);
+    expect(users.share(other)).toBe(other);
+    // Both stay shared from now on.
+    expect(users.share(liker())).toBe(first);
+  });
+
+  it('keeps the short form of a user apart from the full one, and shares nothing without an id', () => {
+    const users = new SharedUsers();
+    const full = users.share(User.fromJson(decodeJson(simpleUserJson))!);
+    const simple = User.fromJsonSimple(decodeJson(simpleUserJson))!;
+    expect(users.share(simple)).toBe(simple);
+    expect(users.share(User.fromJsonSimple(decodeJson(simpleUserJson))!)).toBe(simple);
+    expect(users.share(User.fromJson(decodeJson(simpleUserJson))!)).toBe(full);
+    const nobody = new User({ nickname: '无名' });
+    expect(users.share(new User({ nickname: '无名' }))).not.toBe(nobody);
+    expect(users.share(undefined)).toBeUndefined();
+  });
+
+  it('keeps four records of one user and forgets them all when cleared', () => {
+    const users = new SharedUsers();
+    const versions = [1, 2, 3, 4, 5].map((n) => users.share(new User({ id: 1, timelines: n })));
+    expect(users.share(new User({ id: 1, timelines: 5 }))).toBe(versions[4]);
+    expect(users.share(new User({ id: 1, timelines: 2 }))).toBe(versions[1]);
+    // The oldest gave way.
+    expect(users.share(new User({ id: 1, timelines: 1 }))).not.toBe(versions[0]);
+    users.clear();
+    expect(users.share(new User({ id: 1, timelines: 5 }))).not.toBe(versions[4]);
   });
 });

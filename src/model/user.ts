@@ -11,6 +11,7 @@ import {
   jsonOf,
   parseList,
   recordText,
+  sameFields,
   sameKey,
   type Fields,
   type JsonObject,
@@ -19,6 +20,9 @@ import { Paper } from './paper';
 
 /** Bit of `friendStatus` kept through adding and removing a friend. */
 const keptFriendBit = 16;
+
+/** Different records of one user kept for sharing; one differing from all of them is shared no more. */
+const recordsKeptPerUser = 4;
 
 /** A user's profile and relation to the signed-in user; equal to any record with the same id. */
 export class User {
@@ -230,5 +234,32 @@ export class User {
   /** JSON of toJson for logs, with the IM signature and mobile number masked. */
   toString(): string {
     return recordText(this.toJson());
+  }
+}
+
+/**
+ * One record per user among the records of one list (a timeline names the same few people on paper
+ * after paper): a record equal in every field to one already given out is handed back as that one, so
+ * the list holds each person once and a change to that user shows wherever the list names them. A
+ * record that differs (another form, newer fields) stays as the service gave it.
+ */
+export class SharedUsers {
+  private readonly kept = new Map<number, User[]>();
+
+  share(user: User): User;
+  share(user: User | undefined): User | undefined;
+  share(user: User | undefined): User | undefined {
+    if (user?.id === undefined) return user;
+    const records = this.kept.get(user.id) ?? [];
+    const same = records.find((record) => sameFields(record, user));
+    if (same) return same;
+    records.unshift(user);
+    if (records.length > recordsKeptPerUser) records.pop();
+    this.kept.set(user.id, records);
+    return user;
+  }
+
+  clear(): void {
+    this.kept.clear();
   }
 }

@@ -2,8 +2,10 @@
 import '../../network/api';
 import { Book } from '../../model/book';
 import { Comment } from '../../model/comment';
+import { decodeJson } from '../../model/json_util';
 import { Cursor, ListHttpResponse } from '../../model/list_http_response';
 import { Paper } from '../../model/paper';
+import { paperJson } from '../../model/test_fixtures';
 import { User } from '../../model/user';
 import {
   appendNewPapers,
@@ -183,6 +185,30 @@ describe('PaperTimelineState', () => {
     expect(state.papers.map((p) => p.id)).toEqual([9]);
     expect(state.listGeneration).toBe(generation + 1);
     expect(redraws).toHaveBeenCalled();
+  });
+
+  it('names each user through one record across its pages, so a change to that user shows on every card', async () => {
+    // The fixture paper: author 8, liker 12, and 8 again under its comment and the comment's reply.
+    const decoded = (id: number) => Paper.fromJson({ ...(decodeJson(paperJson) as object), id })!;
+    const { state } = make([
+      new ListHttpResponse({ data: [decoded(1), decoded(2)], cursor: new Cursor({ next: 'c2' }) }),
+      new ListHttpResponse({ data: [decoded(3)], cursor: new Cursor({ next: null }) }),
+    ]);
+    await state.loadMoreTimeline();
+    await state.loadMoreTimeline();
+    const [first, second, third] = state.papers;
+    const author = first.topicUser!;
+    expect(second.topicUser).toBe(author);
+    expect(third.topicUser).toBe(author);
+    expect(third.likeUsers![0]).toBe(first.likeUsers![0]);
+    const comment = third.friendComments![0];
+    // The comment writer comes in the author's short form: the same record.
+    expect(comment.topicUser).toBe(author);
+    expect(comment.children![0].replyToUser).toBe(author);
+    author.nickname = '小林改名';
+    expect(state.papers.map((p) => p.topicUser!.nickname)).toEqual(['小林改名', '小林改名', '小林改名']);
+    // The liker's full record stays apart from the author's short one.
+    expect(first.likeUsers![0]).not.toBe(first.topicUser);
   });
 
   it('redraws once per changed batch and raises the revision of each changed paper only', () => {

@@ -1,6 +1,7 @@
 import type { Comment } from '../../model/comment';
 import type { Cursor, ListHttpResponse } from '../../model/list_http_response';
-import type { Paper } from '../../model/paper';
+import { shareNamedUsers, type Paper } from '../../model/paper';
+import { SharedUsers } from '../../model/user';
 import type { CursorValue } from '../../network/api';
 import { ChangeNotifier } from '../../provider/change_notifier';
 import { EasyRefreshController } from '../../widget/easy_list_view.state';
@@ -174,6 +175,8 @@ export class PaperTimelineState extends ChangeNotifier {
   private noMore = false;
   /** Raised per paper object when it changed in place, so only its card redraws. */
   private readonly revisions = new WeakMap<Paper, number>();
+  /** The listed papers name each user through one record. */
+  private readonly users = new SharedUsers();
 
   constructor(
     private filter: TimelineFilter,
@@ -221,6 +224,8 @@ export class PaperTimelineState extends ChangeNotifier {
       throw error;
     }
     await (this.deps.wait ?? timer)(timelinePageWaitMs);
+    if (clear) this.users.clear();
+    for (const paper of page.data) shareNamedUsers(paper, this.users);
     this.papers = appendNewPapers(clear ? [] : this.papers, page.data);
     this.notify();
     if (!page.cursor) {
