@@ -102,6 +102,10 @@ const shownTab = () => screen.getAllByTestId(/^home-tab-\d$/).findIndex((t) => t
 const busEvents = () => events.map((event) => event.constructor.name);
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
+// The home page is loaded on first use; load it once up front, so that a first lazy load inside a
+// loaded full run does not count against the waits below, which are about drawing.
+beforeAll(() => import('./home_page'), 30_000);
+
 beforeEach(async () => {
   Api.reset();
   Global.reset();
