@@ -46,9 +46,11 @@ async function openPage(): Promise<AppUnderTest> {
   await screen.findByRole('textbox', { name: '手机号' }, { timeout: 15_000 });
   const auth = await Api.auth({ mobile: '13912345678', smsCode: DEMO_SMS_CODE });
   await SharedHelper.setToken(auth!.token);
-  act(() => {
+  // The page may suspend while it loads: an awaited act lets React finish it inside the scope.
+  await act(async () => {
     app.userNotifier.user = auth!.user;
     void Router.pushNamed('inviteCodeInput');
+    await Promise.resolve();
   });
   await within(routePage('inviteCodeInput')).findByRole('textbox', { name: '邀请码' }, { timeout: 15_000 });
   return app;

@@ -39,7 +39,10 @@ const picture = (timelineId?: number) => ({
 });
 
 /** Serves GET "topic/:id" with the given book fields; `fail` answers the next requests with 500. */
-function serveBook(fields: Record<string, unknown>, options: { fail?: number } = {}) {
+function serveBook(
+  fields: Record<string, unknown>,
+  options: { fail?: number; answerAfter?: Promise<void> } = {},
+) {
   let fail = options.fail ?? 0;
   const calls: string[] = [];
   server.use(
@@ -50,6 +53,7 @@ function serveBook(fields: Record<string, unknown>, options: { fail?: number } =
         fail--;
         return HttpResponse.json({ message: '服务器开小差了' }, { status: 500 });
       }
+      await options.answerAfter;
       return HttpResponse.json({
         data: { id: Number(params.id), name: '海边的日子', brief: '海风和落日', friend_count: 0, ...fields },
       });
@@ -235,11 +239,13 @@ describe('BookDetailPage', () => {
   });
 
   it('shows the error view after a failed first load and loads again on a tap', async () => {
-    const calls = serveBook({}, { fail: 1 });
+    let answer!: () => void;
+    const calls = serveBook({}, { fail: 1, answerAfter: new Promise((resolve) => (answer = resolve)) });
     renderRoutes(routes, 'book', 9);
     await user().click(await screen.findByTestId('error-page'));
     expect(screen.getByTestId('loading-page')).toBeInTheDocument();
     expect(screen.queryByTestId('book-fab')).toBeNull();
+    answer();
     await screen.findByText('海边的日子', { selector: '.book-detail-page__name' });
     expect(calls).toEqual(['9', '9']);
     expect(screen.getByTestId('book-fab')).toBeInTheDocument();
