@@ -112,11 +112,9 @@ describe('MountAheadList', () => {
       await scrollTo(top);
       await act(() => new Promise((ok) => setTimeout(ok, 50)));
     }
-    await waitFor(() => expect(mountedIndexes().at(-1)).toBeGreaterThanOrEqual(80 + 10), { timeout: 5000 });
+    await waitFor(() => expect(mountedIndexes().at(-1)).toBeGreaterThanOrEqual(80 + 10));
     // Rows mounted at once while scrolling are given back once the list has been still for a moment.
-    await waitFor(() => expect(mountedIndexes().length).toBeLessThanOrEqual(mountedRowsCap), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(mountedIndexes().length).toBeLessThanOrEqual(mountedRowsCap));
     const mounted = mountedIndexes();
     // The rows above are gone, their height kept: what is on the screen has not moved.
     expect(spacer()).toBe(mounted[0] * ROW);

@@ -43,7 +43,7 @@ afterEach(() => tearDownApp());
 async function openPage(stored: Record<string, string> = policyShown) {
   await resetApp(stored);
   const app = renderNavigator('phoneInput');
-  const field = await screen.findByRole('textbox', { name: '手机号' }, { timeout: 5000 });
+  const field = await screen.findByRole('textbox', { name: '手机号' });
   return { app, field: field as HTMLInputElement };
 }
 
@@ -214,7 +214,7 @@ describe('PhoneInputPage: an unfinished registration', () => {
     Global.user = me;
     const app = renderNavigator('phoneInput');
     app.userNotifier.user = me;
-    await screen.findByRole('textbox', { name: '手机号' }, { timeout: 5000 });
+    await screen.findByRole('textbox', { name: '手机号' });
     await waitFor(() => expect(routeByUserStatus).toHaveBeenCalledExactlyOnceWith(me));
   });
 

@@ -57,9 +57,9 @@ afterEach(() => {
 async function openPage(argument: Record<string, unknown> = { phone: freshPhone }): Promise<AppUnderTest> {
   await resetApp({ [PreferenceKeys.policyShown]: 'true' });
   const app = renderNavigator('phoneInput');
-  await screen.findByRole('textbox', { name: '手机号' }, { timeout: 5000 });
+  await screen.findByRole('textbox', { name: '手机号' });
   act(() => void Router.pushNamed('pinCodeInput', argument));
-  await within(routePage('pinCodeInput')).findByRole('textbox', { name: '验证码' }, { timeout: 5000 });
+  await within(routePage('pinCodeInput')).findByRole('textbox', { name: '验证码' });
   return app;
 }
 

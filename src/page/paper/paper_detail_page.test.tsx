@@ -93,7 +93,7 @@ async function openPaper(argument: Record<string, unknown>): Promise<void> {
 async function openDemoPaper(startOfText: string, threads?: number): Promise<number> {
   const paperId = demoPaperId(startOfText);
   await openPaper({ paperId });
-  await page().findByText(new RegExp(`^${startOfText}`), {}, { timeout: 5000 });
+  await page().findByText(new RegExp(`^${startOfText}`));
   if (threads !== undefined) {
     await waitFor(() => expect(page().queryAllByTestId('comment-thread')).toHaveLength(threads));
   }
@@ -120,7 +120,7 @@ describe('PaperDetailPage: loading', () => {
     await openPaper({ paperId });
     expect(page().getByTestId('loading-page')).toBeInTheDocument();
 
-    await page().findByText(/^这组是上周在山里拍的/, {}, { timeout: 5000 });
+    await page().findByText(/^这组是上周在山里拍的/);
     const likers = await page().findByTestId('detail-likers');
     expect(within(likers).getAllByRole('button')).toHaveLength(5);
     await waitFor(() => expect(page().getAllByTestId('comment-thread')).toHaveLength(2));
@@ -137,9 +137,9 @@ describe('PaperDetailPage: loading', () => {
     const paperId = demoPaperId(fogText);
     failNext('get', `timeline/${paperId}`, 'server');
     await openPaper({ paperId });
-    await page().findByText('网络错误，点击重试', {}, { timeout: 5000 });
+    await page().findByText('网络错误，点击重试');
     await user().click(page().getByAltText('网络错误'));
-    await page().findByText(/^这组是上周在山里拍的/, {}, { timeout: 5000 });
+    await page().findByText(/^这组是上周在山里拍的/);
   });
 
   it('shows the paper it was given at once and keeps it when the reload fails', async () => {
@@ -248,7 +248,7 @@ describe('PaperDetailPage: liking', () => {
     act(() => void Router.pop());
     await waitForRoutes(['root']);
     act(() => void Router.pushNamed('paper', { paperId }));
-    await page().findByRole('button', { name: '取消喜欢' }, { timeout: 5000 });
+    await page().findByRole('button', { name: '取消喜欢' });
     await user().click(page().getByRole('button', { name: '取消喜欢' }));
     await page().findByRole('button', { name: '喜欢' });
     requests.stop();
@@ -342,7 +342,7 @@ describe('PaperDetailPage: comments', () => {
     expect(page().queryByText('评论')).toBeNull();
     fireEvent.input(commentField(), { target: { value: '第一条评论' } });
     fireEvent.keyDown(commentField(), { key: 'Enter' });
-    await page().findByText('第一条评论', {}, { timeout: 5000 });
+    await page().findByText('第一条评论');
     expect(page().getByText('评论')).toBeInTheDocument();
     expect(page().getAllByTestId('comment-thread')).toHaveLength(1);
   });
@@ -460,7 +460,7 @@ describe('PaperDetailPage: comments', () => {
     }
     const getComments = vi.spyOn(Api, 'getComments');
     await openPaper({ paperId });
-    await page().findByText('第20条', {}, { timeout: 5000 });
+    await page().findByText('第20条');
     expect(page().queryByText('第21条')).toBeNull();
     const calls = getComments.mock.calls.length;
     act(() => eventBus.fire(new NewCommentEvent(paperId, new Comment({ id: 99999, content: '新' }))));

@@ -41,7 +41,7 @@ const field = () => screen.getByRole('textbox', { name: '请输入需要发送�
 describe('the chat route', () => {
   it('opens the chat of a friend: title, history with separators, bubbles and the bar', async () => {
     openChat({ id: '1002', type: 'C2C' });
-    expect(await screen.findByText('写得真好，想起了小时候', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('写得真好，想起了小时候')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('heading')).toHaveTextContent('一鸣'));
     expect(screen.getByText('6 \u2033')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '回复' })).toBeInTheDocument();
@@ -58,13 +58,13 @@ describe('the chat route', () => {
 
   it('a user who is no friend gets the banner', async () => {
     openChat({ id: '1008', type: 'C2C' });
-    const banner = await screen.findByTestId('friend-banner', {}, { timeout: 5000 });
+    const banner = await screen.findByTestId('friend-banner');
     expect(within(banner).getByRole('button', { name: /添加|同意/ })).toBeInTheDocument();
   });
 
   it('typing keeps the draft; Enter sends; the friend answers', async () => {
     openChat({ id: '1002', type: 'C2C' });
-    await screen.findByText('写得真好，想起了小时候', {}, { timeout: 5000 });
+    await screen.findByText('写得真好，想起了小时候');
     await user().type(field(), '你好呀');
     expect(Global.chatDraftMap.get('1002')).toBe('你好呀');
     await user().keyboard('{Enter}');
@@ -72,12 +72,12 @@ describe('the chat route', () => {
     await waitFor(() => expect(field()).toHaveValue(''));
     expect(Global.chatDraftMap.has('1002')).toBe(false);
     await waitFor(() => expect(imCalls('getMessages')).toHaveLength(1));
-    await waitFor(() => expect(imCalls('setRead').length).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    await waitFor(() => expect(imCalls('setRead').length).toBeGreaterThanOrEqual(2));
   });
 
   it('a sent text draws its own row only; the listed rows stay as they were', async () => {
     openChat({ id: '1002', type: 'C2C' });
-    await screen.findByText('写得真好，想起了小时候', {}, { timeout: 5000 });
+    await screen.findByText('写得真好，想起了小时候');
     await waitFor(() => expect(screen.getAllByTestId('message-item').length).toBeGreaterThan(10));
     await user().type(field(), '只画一行');
     const sentAt = Math.floor(Date.now() / 1000);
@@ -92,7 +92,7 @@ describe('the chat route', () => {
 
   it('the emoji panel opens under the input and its send button sends', async () => {
     openChat({ id: '1002', type: 'C2C' });
-    await screen.findByText('写得真好，想起了小时候', {}, { timeout: 5000 });
+    await screen.findByText('写得真好，想起了小时候');
     await user().click(within(screen.getByTestId('chat-bottom-bar')).getByRole('button', { name: '表情' }));
     const send = await screen.findByRole('button', { name: '发送' });
     const cell = document.querySelector<HTMLButtonElement>('.emoji-picker__cell')!;
@@ -110,9 +110,9 @@ describe('the chat route', () => {
 
   it('a long press opens the menu; delete removes the row', async () => {
     openChat({ id: '1002', type: 'C2C' });
-    const bubble = (
-      await screen.findByText('写得真好，想起了小时候', {}, { timeout: 5000 })
-    ).closest<HTMLElement>('[data-testid="message-bubble"]')!;
+    const bubble = (await screen.findByText('写得真好，想起了小时候')).closest<HTMLElement>(
+      '[data-testid="message-bubble"]',
+    )!;
     fireEvent.contextMenu(bubble);
     const menu = await screen.findByRole('menu');
     expect(
@@ -127,7 +127,7 @@ describe('the chat route', () => {
 
   it('a revocation by the friend shows the tip in place of the message', async () => {
     openChat({ id: '1002', type: 'C2C' });
-    await screen.findByText('写得真好，想起了小时候', {}, { timeout: 5000 });
+    await screen.findByText('写得真好，想起了小时候');
     act(() => void world.deliverFromPeer('1002', { nodeType: 'Text', content: '马上撤回' }));
     expect(await screen.findByText('马上撤回')).toBeInTheDocument();
     act(() => void world.revokeFromPeer('1002'));
@@ -137,7 +137,7 @@ describe('the chat route', () => {
 
   it('the settings button opens the friend settings of the peer', async () => {
     openChat({ id: '1002', type: 'C2C' });
-    await screen.findByText('写得真好，想起了小时候', {}, { timeout: 5000 });
+    await screen.findByText('写得真好，想起了小时候');
     await waitFor(() => expect(screen.getByRole('heading')).toHaveTextContent('一鸣'));
     await user().click(screen.getByRole('button', { name: '设置' }));
     expect(await screen.findByText('friend settings')).toBeInTheDocument();
@@ -146,7 +146,7 @@ describe('the chat route', () => {
 
   it('leaving the page stops its listener', async () => {
     openChat({ id: '1002', type: 'C2C' });
-    await screen.findByText('写得真好，想起了小时候', {}, { timeout: 5000 });
+    await screen.findByText('写得真好，想起了小时候');
     act(() => Router.pop());
     await waitFor(() => expect(screen.queryByText('写得真好，想起了小时候')).toBeNull());
     const reads = imCalls('setRead').length;

@@ -35,7 +35,7 @@ const rows = () => screen.queryAllByTestId('message-notification');
 it('lists the notices newest first, marks the conversation read and follows new ones', async () => {
   const { imNotifier } = openNotices();
   imNotifier.setUnread('2');
-  expect(await screen.findByText('消息通知', {}, { timeout: 5000 })).toBeInTheDocument();
+  expect(await screen.findByText('消息通知')).toBeInTheDocument();
   await waitFor(() => expect(rows()).toHaveLength(5));
   expect(rows()[0]).toHaveTextContent('苏念');
   expect(rows()[0]).toHaveTextContent('评论了你的动态');
@@ -52,7 +52,7 @@ it('lists the notices newest first, marks the conversation read and follows new 
 
 it('a tap opens the paper; a notice without paper (no id, or 0) opens nothing', async () => {
   openNotices();
-  await waitFor(() => expect(rows()).toHaveLength(5), { timeout: 5000 });
+  await waitFor(() => expect(rows()).toHaveLength(5));
   await user().click(screen.getAllByText('夏天的第一场雨')[0]);
   await waitFor(() => expect(Router.top?.name).toBe('paper'));
   expect(Router.top?.argument).toEqual({ paperId: 12 });
