@@ -451,6 +451,14 @@ export function EasyListView({
     gap: padding?.bottom ?? 0,
   };
   const windowed = itemCount !== undefined && itemBuilder !== undefined;
+  const itemContent = (index: number) => (
+    <div
+      className="easy-list-view__item"
+      style={{ paddingLeft: padding?.left ?? 0, paddingRight: padding?.right ?? 0 }}
+    >
+      {itemBuilder?.(index)}
+    </div>
+  );
   const overscroll = !topBouncing || !bottomBouncing ? 'easy-list-view__scroller--no-bounce' : '';
 
   let body: ReactNode;
@@ -488,14 +496,7 @@ export function EasyListView({
             totalCount={itemCount}
             context={{ ...footerContext, top: padding?.top ?? 0 }}
             components={windowComponents}
-            itemContent={(index) => (
-              <div
-                className="easy-list-view__item"
-                style={{ paddingLeft: padding?.left ?? 0, paddingRight: padding?.right ?? 0 }}
-              >
-                {itemBuilder(index)}
-              </div>
-            )}
+            itemContent={itemContent}
             {...(itemKey ? { computeItemKey: itemKey } : {})}
           />
         ) : windowed ? (
@@ -506,14 +507,7 @@ export function EasyListView({
             context={{ ...footerContext, top: padding?.top ?? 0 }}
             components={windowComponents}
             increaseViewportBy={{ top: 400, bottom: 400 }}
-            itemContent={(index) => (
-              <div
-                className="easy-list-view__item"
-                style={{ paddingLeft: padding?.left ?? 0, paddingRight: padding?.right ?? 0 }}
-              >
-                {itemBuilder(index)}
-              </div>
-            )}
+            itemContent={itemContent}
             {...(itemKey ? { computeItemKey: itemKey } : {})}
           />
         ) : (
