@@ -105,6 +105,8 @@ class NavigatorController {
   private running: RunningTransition | undefined;
   private swipe: Swipe | undefined;
   private gesture: Gesture | undefined;
+  /** A draw waits for the next frame to be painted (a page sliding in). */
+  private drawScheduled = false;
 
   constructor(private readonly setRendered: (routes: AppRoute[]) => void) {
     this.rendered = pagesOf(Router.stackRoutes);
@@ -151,8 +153,6 @@ class NavigatorController {
       this.setRendered(this.rendered);
     }
   };
-
-  private drawScheduled = false;
 
   private drawAfterNextFrame(): void {
     if (this.drawScheduled) return;
