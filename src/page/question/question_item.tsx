@@ -1,9 +1,8 @@
-import type { MouseEvent } from 'react';
-
 import type { Question } from '../../model/question';
 import { User } from '../../model/user';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
 import { cssColor } from '../../widget/kit_color';
+import { PressableRow } from '../../widget/pressable_row';
 import { QuestionCard } from '../../widget/question_card';
 import { SvgIcon } from '../../widget/svg_icon';
 import hourglassIcon from './icons/hourglass.svg';
@@ -17,13 +16,6 @@ export interface QuestionItemProps {
   onTap: () => void;
   /** The status icon: the question's sheet. */
   onMore: () => void;
-}
-
-/** Taps on the card's own controls (the avatar, the status icon) are theirs. */
-function onControl(event: MouseEvent): boolean {
-  const target = event.target as Element | null;
-  const control = target?.closest('button');
-  return !!control && control !== event.currentTarget;
 }
 
 function QuestionBackground({ question }: { question: Question }) {
@@ -43,19 +35,9 @@ function QuestionBackground({ question }: { question: Question }) {
 export function QuestionItem({ question, received, onTap, onMore }: QuestionItemProps) {
   const replied = question.status === 'replied';
   const answer = question.answer ?? '';
+  const label = `${sourceLine(question, received)}：${question.question ?? ''}`;
   return (
-    <div
-      className="question-item"
-      role="button"
-      tabIndex={0}
-      data-testid="question-item"
-      onClick={(event) => {
-        if (!onControl(event)) onTap();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && event.target === event.currentTarget) onTap();
-      }}
-    >
+    <PressableRow className="question-item" data-testid="question-item" label={label} onPress={onTap}>
       <QuestionBackground question={question} />
       <div className="question-item__content">
         <div className="question-item__avatar">
@@ -85,6 +67,6 @@ export function QuestionItem({ question, received, onTap, onMore }: QuestionItem
           <QuestionCard text={question.question ?? ''} compact />
         </div>
       </div>
-    </div>
+    </PressableRow>
   );
 }

@@ -11,6 +11,7 @@ import { BackgroundPage } from '../../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../../widget/base_page';
 import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../../widget/custom_app_bar';
+import { PressableRow } from '../../../widget/pressable_row';
 import { EasyListViewExtension } from '../../../widget/easy_list_view';
 import { conversationUserId } from '../message/conversation_util';
 import { dropUnnamed, filterFriends, sortFriends } from './friend_sort';
@@ -55,14 +56,14 @@ export function FriendListPage() {
   const buildFriend = (friend: ImFriend) => {
     const profile = friend.timUserProfile;
     if (!profile) return <div />;
+    const name = profile.nickName || '用户';
     return (
-      <div
+      <PressableRow
         className="friend-list-page__row"
         data-testid="friend-row"
         data-id={friend.identifier}
-        role="button"
-        tabIndex={0}
-        onClick={() => {
+        label={name}
+        onPress={() => {
           const ownerId = conversationUserId(profile.identifier ?? '');
           if (ownerId !== undefined) void Router.pushNamed('userSpace', { ownerId, fromChat: false });
         }}
@@ -71,8 +72,8 @@ export function FriendListPage() {
         <span className="friend-list-page__avatar" onClick={(event) => event.stopPropagation()}>
           <CircleUserAvatarIm user={profile} radius={26} inChat={false} />
         </span>
-        <span className="friend-list-page__name">{profile.nickName || '用户'}</span>
-      </div>
+        <span className="friend-list-page__name">{name}</span>
+      </PressableRow>
     );
   };
 

@@ -18,6 +18,7 @@ import { CustomStadiumButton } from '../../../widget/custom_stadium_button';
 import { EasyListViewExtension, EasyRefreshController } from '../../../widget/easy_list_view';
 import { runRefresh } from '../../../widget/easy_list_view.state';
 import { remarkOf, reportUnawaited } from '../message/conversation_util';
+import { PressableRow } from '../../../widget/pressable_row';
 import { SearchBar } from '../../../widget/search_bar';
 import './user_search_page.css';
 
@@ -122,21 +123,21 @@ export function UserSearchPage({ keyword: initialKeyword }: UserSearchPageProps)
   const buildUser = (found: User) => {
     const remark = remarkOf(found.id === undefined ? undefined : String(found.id));
     const friend = found.isFriend;
+    const name = remark ?? (found.nickname || '用户');
     return (
-      <div
+      <PressableRow
         className="user-search-page__row"
         data-testid="user-row"
         data-id={found.id}
-        role="button"
-        tabIndex={0}
-        onClick={() =>
+        label={name}
+        onPress={() =>
           void Router.pushNamed('userSpace', { ownerId: found.id, fromChat: false, owner: found })
         }
       >
         <span className="user-search-page__avatar" onClick={(event) => event.stopPropagation()}>
           <CircleUserAvatar user={found} radius={26} toUserSpace />
         </span>
-        <span className="user-search-page__name">{remark ?? (found.nickname || '用户')}</span>
+        <span className="user-search-page__name">{name}</span>
         <span onClick={(event) => event.stopPropagation()}>
           <CustomStadiumButton
             text={friend ? '聊天' : '添加'}
@@ -154,7 +155,7 @@ export function UserSearchPage({ keyword: initialKeyword }: UserSearchPageProps)
             }}
           />
         </span>
-      </div>
+      </PressableRow>
     );
   };
 

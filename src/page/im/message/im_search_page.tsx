@@ -20,6 +20,7 @@ import {
   reportUnawaited,
   sortConversations,
 } from './conversation_util';
+import { PressableRow } from '../../../widget/pressable_row';
 import { SearchBar } from '../../../widget/search_bar';
 import { UnreadBadge } from './unread_badge';
 import './im_search_page.css';
@@ -104,13 +105,12 @@ export function ImSearchPage({ conversations = [] }: ImSearchPageProps) {
     const draft = draftOf(conversation.id);
     const unread = isConversationUnread(conversation, unreadList);
     return (
-      <div
+      <PressableRow
         className="im-search-page__band im-search-page__conversation"
         data-testid="search-result"
         data-id={conversation.id}
-        role="button"
-        tabIndex={0}
-        onClick={() => void state.openUserSpace(conversation).catch(reportUnawaited)}
+        label={conversationName(conversation)}
+        onPress={() => void state.openUserSpace(conversation).catch(reportUnawaited)}
       >
         {/* The avatar opens the user space by itself. */}
         <span className="im-search-page__avatar" onClick={(event) => event.stopPropagation()}>
@@ -137,7 +137,7 @@ export function ImSearchPage({ conversations = [] }: ImSearchPageProps) {
             onPressed={() => void state.openChat(conversation)}
           />
         </span>
-      </div>
+      </PressableRow>
     );
   };
 
