@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -70,6 +71,27 @@ describe('CustomAppBar', () => {
       theme.themeColor = 0xffffffff;
     });
     expect(StatusBar.setStyle).toHaveBeenLastCalledWith({ style: Style.Light });
+  });
+});
+
+describe('CustomAppBar heading', () => {
+  function renderBar(bar: ReactElement) {
+    void Router.pushNamed('root');
+    return renderWithTheme(
+      <RouteContext.Provider value={{ route: Router.top!, isCurrent: true, canPop: false }}>{bar}</RouteContext.Provider>,
+    );
+  }
+
+  it.each([
+    ['no title', <CustomAppBar key="a" />, undefined],
+    ['an empty title', <CustomAppBar key="b" title="" />, undefined],
+    ['a text title', <CustomAppBar key="c" title="设置" />, '设置'],
+    ['a drawn title with its label', <CustomAppBar key="d" title={<span />} label="林小满" />, '林小满'],
+    ['a label alone', <CustomAppBar key="e" label="跑步日志" />, '跑步日志'],
+  ])('%s', (_, bar, name) => {
+    renderBar(bar);
+    if (name === undefined) expect(screen.queryByRole('heading')).toBeNull();
+    else expect(screen.getByRole('heading', { level: 1 })).toHaveAccessibleName(name);
   });
 });
 

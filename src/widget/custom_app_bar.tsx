@@ -49,6 +49,8 @@ export function shouldCenterTitle(centerTitle: boolean | undefined, actionCount:
 
 export interface CustomAppBarProps {
   title?: ReactNode;
+  /** The page title a screen reader hears where the drawn title is not plain text or is not shown yet. */
+  label?: string;
   actions?: ReactNode[];
   centerTitle?: boolean;
   /** Horizontal space around the title (16). */
@@ -65,6 +67,7 @@ export interface CustomAppBarProps {
 /** The app's top bar: back arrow while the route can go back, title and actions; 56 high under the status bar. */
 export function CustomAppBar({
   title,
+  label,
   actions,
   centerTitle,
   titleSpacing = 16,
@@ -101,19 +104,32 @@ export function CustomAppBar({
         ) : (
           <div className="custom-app-bar__leading custom-app-bar__leading--empty" />
         )}
-        <div
-          className="custom-app-bar__title"
-          role="heading"
-          aria-level={1}
-          style={{ marginLeft: titleSpacing, marginRight: titleSpacing }}
-        >
-          {title}
-        </div>
+        <AppBarTitle title={title} label={label} spacing={titleSpacing} />
         <div className="custom-app-bar__actions">{trailing}</div>
       </div>
     </header>
   );
   return blur ? <BlurDecoration className="custom-app-bar__blur">{bar}</BlurDecoration> : bar;
+}
+
+/** A page with no title has no heading; a page whose title is drawn otherwise is named by its label. */
+function AppBarTitle({ title, label, spacing }: { title: ReactNode; label?: string; spacing: number }) {
+  const style: CSSProperties = { marginLeft: spacing, marginRight: spacing };
+  const drawn = title !== undefined && title !== null && title !== false && title !== '';
+  if (label) {
+    return (
+      <div className="custom-app-bar__title" role="heading" aria-level={1} style={style}>
+        <span className="custom-app-bar__label">{label}</span>
+        {drawn ? <span aria-hidden="true">{title}</span> : null}
+      </div>
+    );
+  }
+  if (!drawn) return <div className="custom-app-bar__title" style={style} />;
+  return (
+    <div className="custom-app-bar__title" role="heading" aria-level={1} style={style}>
+      {title}
+    </div>
+  );
 }
 
 /** Height of the bar below the status bar. */

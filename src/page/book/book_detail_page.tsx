@@ -329,6 +329,7 @@ export function BookDetailPage({ id }: BookDetailPageProps) {
         centerTitle
         iconTheme={{ color: '#fff' }}
         title={book ? <FadingTitle offsets={offsets} name={book.name ?? ''} /> : undefined}
+        label={book?.name || undefined}
         actions={
           book
             ? [

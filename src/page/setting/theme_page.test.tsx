@@ -32,7 +32,7 @@ afterEach(() => tearDownApp());
 
 const page = () => inPage('theme');
 const colorButton = (index: number) =>
-  page().getByRole('button', { name: `颜色${colorToHex(themeColors[index])}` });
+  page().getByRole('button', { name: `第${index + 1}个颜色` });
 const currentColors = () =>
   [...document.querySelectorAll('.router-page[data-route="theme"] .theme-page__color[data-current]')].map(
     (node) => node.getAttribute('aria-label'),
@@ -52,8 +52,8 @@ describe('ThemePage picking', () => {
     await openRoute('theme', false, { themeColor: themeColors[3] });
     expect(page().getByText('请选择你喜欢的颜色')).toBeInTheDocument();
     expect(page().getByText('它将成为你的芮棠主色调')).toBeInTheDocument();
-    expect(page().getAllByRole('button', { name: /^颜色#/ })).toHaveLength(15);
-    expect(currentColors()).toEqual([`颜色${colorToHex(themeColors[3])}`]);
+    expect(page().getAllByRole('button', { name: /^第\d+个颜色$/ })).toHaveLength(15);
+    expect(currentColors()).toEqual(['第4个颜色']);
     expect(colorButton(3)).toHaveAttribute('aria-pressed', 'true');
     expect(backdrop()).toHaveStyle({ backgroundColor: colorToHex(themeColors[3]) });
   });
@@ -61,7 +61,7 @@ describe('ThemePage picking', () => {
   it('a tap moves the outline and recolours the page, not the app', async () => {
     const app = await openRoute('theme', false);
     await user().click(colorButton(6));
-    expect(currentColors()).toEqual([`颜色${colorToHex(themeColors[6])}`]);
+    expect(currentColors()).toEqual(['第7个颜色']);
     expect(backdrop()).toHaveStyle({ backgroundColor: colorToHex(themeColors[6]) });
     expect(app.themeNotifier.themeColor).toBe(themeColors[0]);
   });

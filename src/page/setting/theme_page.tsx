@@ -24,6 +24,12 @@ export interface ThemePageProps {
   argument: boolean;
 }
 
+/** A swatch is named by its place in the palette ("第3个颜色"): a hex code means nothing when heard. */
+export function colorLabel(color: ArgbColor): string {
+  const place = themeColors.indexOf(color);
+  return place < 0 ? `颜色${colorToHex(color)}` : `第${place + 1}个颜色`;
+}
+
 /** One place of the grid: the colour's circle, outlined and ticked while it is the current one. */
 export function colorItemBuilder(
   color: ArgbColor,
@@ -36,7 +42,7 @@ export function colorItemBuilder(
       type="button"
       className="theme-page__color"
       data-current={isCurrentColor || undefined}
-      aria-label={`颜色${colorToHex(color)}`}
+      aria-label={colorLabel(color)}
       aria-pressed={isCurrentColor}
       style={{ backgroundColor: cssColor(color) }}
       onClick={changeColor}

@@ -399,6 +399,7 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
           centerTitle
           iconTheme={{ color: '#fff' }}
           title={<FadingTitle offsets={offsets} user={user} />}
+          label={user?.nickname || undefined}
           actions={appBarActions}
         />
       </div>
