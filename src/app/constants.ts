@@ -1,4 +1,6 @@
 // Build settings. Each may be overridden at build time through a VITE_ variable.
+import { version as packageVersion } from '../../package.json';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -10,6 +12,8 @@ function withTrailingSlash(url: string): string {
 }
 
 export const Constants = {
+  /** The web build's own version, for where the platform's app information is not available (a browser). */
+  buildVersion: packageVersion,
   /** The REST service; always "https://" host "/". */
   apiBaseUrl: withTrailingSlash(setting(env.VITE_API_BASE_URL, 'https://api.velmora.app/')),
   /** Picture content-delivery host, absolute and ending with "/". */

@@ -220,7 +220,8 @@ export function CropEditor({ source, aspectRatio, ref, onReady }: CropEditorProp
       data-testid="crop-editor"
     >
       <div className="crop-editor__stage" style={{ inset: cropEditorConfig.cropRectPadding }}>
-        <img ref={image} src={url} alt="" className="crop-editor__image" />
+        {/* Cropper.js copies this text to the pictures it draws; empty, it writes its own English one. */}
+        <img ref={image} src={url} alt="要裁剪的图片" className="crop-editor__image" />
       </div>
     </div>
   );

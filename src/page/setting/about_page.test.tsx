@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { act, waitFor } from '@testing-library/react';
 
 import { setupStandInServer } from '../../../mock/node';
+import { version as packageVersion } from '../../../package.json';
 import { CacheManager } from '../../common/cache_manager';
 import { Router } from '../../common/router';
 import { deferred } from '../../common/testing';
@@ -43,12 +44,12 @@ describe('AboutPage', () => {
     expect(titles.map((node) => node.textContent)).toEqual(['用户协议', '隐私政策', '清除缓存', '账户注销']);
   });
 
-  it('reads "版本号: " alone without package information', async () => {
+  it("reads the build's own version without package information (a browser)", async () => {
     vi.mocked(App.getInfo).mockRejectedValue(new Error('Not implemented on web.'));
     vi.spyOn(CacheManager, 'getCacheSize').mockResolvedValue('0.00B');
     await openRoute('about');
     await waitFor(() => expect(App.getInfo).toHaveBeenCalled());
-    expect(page().getByText(/^版本号:/).textContent).toBe('版本号: ');
+    expect(page().getByText(/^版本号:/).textContent).toBe(`版本号: ${packageVersion}`);
   });
 
   it('shows "计算中..." until the size arrives, then the size', async () => {

@@ -1,6 +1,7 @@
 import { App, type AppInfo } from '@capacitor/app';
 import { useEffect, useState } from 'react';
 
+import { Constants } from '../../app/constants';
 import { logger } from '../../app/logger';
 import { CacheManager } from '../../common/cache_manager';
 import { Router } from '../../common/router';
@@ -55,7 +56,7 @@ export function AboutPage() {
           <img src={launcherIcon} alt="" width={50} height={50} />
         </div>
         <div className="about-page__name">芮棠</div>
-        <div className="about-page__version">版本号: {packageInfo?.version ?? ''}</div>
+        <div className="about-page__version">版本号: {packageInfo?.version ?? Constants.buildVersion}</div>
         <div className="about-page__rows">
           {customListTile({ title: '用户协议', onPressed: () => void Router.pushNamed('eula') })}
           {customListTile({ title: '隐私政策', onPressed: () => void Router.pushNamed('privacy') })}
