@@ -15,6 +15,7 @@ import { CustomLoadingDialog } from '../../widget/custom_loading_dialog';
 import { CustomStadiumButton } from '../../widget/custom_stadium_button';
 import { CodeField, codeLength } from './code_field';
 
+import '../../widget/touch_target.css';
 import './sms_code_page.css';
 
 /** Seconds from a sent code until another may be asked for. */
@@ -131,7 +132,7 @@ export function PinCodeInputPage({ argument: { phone, closeAccount } }: PinCodeI
         <div className="code-page__hint">已发验证码到{phone}</div>
         <button
           type="button"
-          className="sms-code-page__resend"
+          className="sms-code-page__resend touch-target"
           data-can-resend={canResendCode || undefined}
           onClick={resend}
         >

@@ -108,7 +108,7 @@ describe('what the card shows', () => {
     expect(within(card).queryByTestId('paper-comment')).not.toBeInTheDocument();
     expect(within(card).queryByRole('button', { name: '山川的头像' })).not.toBeInTheDocument();
     expect(within(card).queryByRole('button', { name: '摄影' })).not.toBeInTheDocument();
-    expect(within(card).getByTestId('paper-stuck')).toBeInTheDocument();
+    expect(within(card).getByRole('img', { name: '置顶' })).toBe(within(card).getByTestId('paper-stuck'));
   });
 
   it('shows a nameless author as 用户, a question card, and no box without likers or comments', () => {

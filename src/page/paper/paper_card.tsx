@@ -123,7 +123,7 @@ function TopInfo({ author, paper, type, showBookTag, screenWidth }: TopInfoProps
           </div>
           <div className="paper-card__spacer" />
           {paper.sticked ? (
-            <span className="paper-card__stick" data-testid="paper-stuck" aria-label="置顶">
+            <span className="paper-card__stick" data-testid="paper-stuck" role="img" aria-label="置顶">
               <SvgIcon asset={stickIcon} width={14} />
             </span>
           ) : null}

@@ -41,6 +41,7 @@ import {
   pageAfterSwipe,
   type Size,
 } from './photo_gallery_view_page.state';
+import '../../widget/touch_target.css';
 import './photo_gallery_view_page.css';
 
 export type { PhotoViewImage } from '../../common/router/route_args';
@@ -488,7 +489,7 @@ export function PhotoGalleryViewPage({ argument }: PhotoGalleryViewPageProps) {
               </div>
               <div className="photo-gallery__book-row">
                 {paper.topic ? <BookTag book={paper.topic} /> : <span />}
-                <button type="button" className="photo-gallery__arrow" aria-label="查看纸" onClick={onArrow}>
+                <button type="button" className="photo-gallery__arrow touch-target" aria-label="查看纸" onClick={onArrow}>
                   <span className="photo-gallery__arrow-box">
                     <SvgIcon asset={arrowDownIcon} width={12} />
                   </span>

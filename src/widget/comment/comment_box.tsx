@@ -29,6 +29,7 @@ import { useKeyboardState } from './keyboard_height';
 import type { TextController } from './text_controller';
 import emojiIcon from './icons/emoji.svg';
 import keyboardIcon from './icons/keyboard.svg';
+import '../touch_target.css';
 import './comment_box.css';
 
 export interface CommentBoxProps {
@@ -255,7 +256,7 @@ export function CommentBox({
         {showEmoji && (
           <button
             type="button"
-            className="comment-box__toggle"
+            className="comment-box__toggle touch-target"
             aria-label={keyboardMode ? '表情' : '键盘'}
             onMouseDown={keepFocus}
             onClick={onToggle}

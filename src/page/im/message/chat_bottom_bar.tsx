@@ -15,6 +15,7 @@ import emojiIcon from './icons/chat_emoji.svg';
 import imageIcon from './icons/chat_image_fill.svg';
 import micIcon from './icons/chat_mic.svg';
 import slideIcon from './icons/chat_slide.svg';
+import '../../../widget/touch_target.css';
 import './chat_bottom_bar.css';
 
 /** Height of one line of the input, and its most lines before it scrolls. */
@@ -178,7 +179,7 @@ export function ChatBottomBar({ state }: { state: ChatPageState }) {
   const button = (icon: string, label: string, onPressed: () => void, active?: boolean) => (
     <button
       type="button"
-      className="chat-bottom-bar__button"
+      className="chat-bottom-bar__button touch-target"
       aria-label={label}
       onMouseDown={keepFocus}
       onClick={onPressed}
