@@ -95,10 +95,10 @@ describe('spaceLook', () => {
 
 describe("the first action on another's space", () => {
   it.each<[number | undefined, string]>([
-    [0, '添加好友'],
-    [undefined, '添加好友'],
-    [2, '通过好友'],
-    [18, '添加好友'],
+    [0, 'addFriend'],
+    [undefined, 'addFriend'],
+    [2, 'acceptFriend'],
+    [18, 'addFriend'],
     [1, 'chat'],
     [17, 'chat'],
     [3, 'chat'],

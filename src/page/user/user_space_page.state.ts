@@ -121,12 +121,18 @@ export function isFriend(user: User | undefined): boolean {
 }
 
 /** The first action on another's space: chat with a friend, else accept or ask for friendship. */
-export type FirstAction = 'chat' | '通过好友' | '添加好友';
+export type FirstAction = 'chat' | 'acceptFriend' | 'addFriend';
+
+/** What the friendship buttons read; the chat button's text is `chatButtonText`'s. */
+export const friendActionLabels: Record<Exclude<FirstAction, 'chat'>, string> = {
+  acceptFriend: '通过好友',
+  addFriend: '添加好友',
+};
 
 export function firstAction(user: User | undefined): FirstAction {
   const status = user?.friendStatus ?? 0;
   if ((status & 1) === 1) return 'chat';
-  return status >> 1 === 1 ? '通过好友' : '添加好友';
+  return status >> 1 === 1 ? 'acceptFriend' : 'addFriend';
 }
 
 /** The chat button's text: a friend from the first load is greeted differently from a new one. */

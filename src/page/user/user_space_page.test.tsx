@@ -207,11 +207,13 @@ describe('UserSpacePage: loading and tabs', () => {
     await openSpace();
     const block = screen.getByTestId('space-info');
     expect(block).toHaveStyle({ opacity: '1' });
-    expect(within(screen.getByTestId('space-title')).queryByRole('img')).toBeNull();
+    // The drawn avatar is the heading's picture; a screen reader hears the name, faded in or not.
+    expect(screen.getByRole('heading', { level: 1 })).toHaveAccessibleName('周一鸣');
+    expect(within(screen.getByTestId('space-title')).queryByRole('img', { hidden: true })).toBeNull();
     scrollOuter(90);
     expect(block).toHaveStyle({ opacity: '0.4' });
     expect(block).toHaveAttribute('data-enabled', 'false');
-    expect(within(screen.getByTestId('space-title')).getByRole('img')).toBeInTheDocument();
+    expect(within(screen.getByTestId('space-title')).getByRole('img', { hidden: true })).toBeInTheDocument();
     scrollOuter(30);
     expect(block).toHaveAttribute('data-enabled', 'true');
   });

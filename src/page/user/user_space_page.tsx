@@ -54,6 +54,7 @@ import {
   bookProfiles,
   chatButtonText,
   firstAction,
+  friendActionLabels,
   infoOpacity,
   innerScrollKey,
   pullBackMs,
@@ -277,7 +278,7 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
             onPressed={() => toChat(shown, fromChat)}
           />
         ) : (
-          <SpaceActionButton text={action} onPressed={() => void addFriend(scope)} />
+          <SpaceActionButton text={friendActionLabels[action]} onPressed={() => void addFriend(scope)} />
         )}
         <SpaceActionButton text="设置备注" onPressed={() => editRemark(scope)} />
       </>
