@@ -64,7 +64,9 @@ describe('BookSubscribersPage', () => {
   it('names a friend without nickname "用户" and leaves the second line empty without brief', async () => {
     serveFriends([friend(1, { nickname: '', brief: '' })]);
     renderWithApp(<BookSubscribersPage book={book} />);
-    const row = await screen.findByRole('button', { name: /用户/ });
+    const row = (await screen.findByRole('button', { name: '用户' })).closest<HTMLElement>(
+      '.book-subscriber-row',
+    )!;
     expect(row.querySelector('.book-subscriber-row__name')).toHaveTextContent(/^用户$/);
     expect(row.querySelector('.book-subscriber-row__brief')).toBeEmptyDOMElement();
   });

@@ -12,6 +12,7 @@ import { CircleUserAvatar } from '../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../widget/custom_app_bar';
 import { CustomDenseStadiumButton } from '../../widget/custom_stadium_button';
 import { EasyListViewExtension } from '../../widget/easy_list_view';
+import { PressableRow } from '../../widget/pressable_row';
 import { BookSubscribersPageState } from './book_subscribers_page.state';
 import './book_subscribers_page.css';
 
@@ -38,15 +39,7 @@ function openChat(user: User): void {
 /** One friend: a tap opens the friend's space, "联系" the chat with the friend. */
 export function BookSubscriberRow({ user }: { user: User }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="book-subscriber-row"
-      onClick={() => openSpace(user)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') openSpace(user);
-      }}
-    >
+    <PressableRow className="book-subscriber-row" label={user.nickname || '用户'} onPress={() => openSpace(user)}>
       {/* The avatar opens the same space by itself. */}
       <span className="book-subscriber-row__avatar" onClick={stop}>
         <CircleUserAvatar user={user} toUserSpace />
@@ -58,7 +51,7 @@ export function BookSubscriberRow({ user }: { user: User }) {
       <span className="book-subscriber-row__action" onClick={stop}>
         <CustomDenseStadiumButton text="联系" onPressed={() => openChat(user)} />
       </span>
-    </div>
+    </PressableRow>
   );
 }
 

@@ -26,6 +26,7 @@ import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../../widget/custom_app_bar';
 import { EasyListViewExtension } from '../../../widget/easy_list_view';
 import { cssColor } from '../../../widget/kit_color';
+import { PressableRow } from '../../../widget/pressable_row';
 import { RRectDecoration } from '../../../widget/rrect_decoration';
 import { SvgIcon } from '../../../widget/svg_icon';
 import {
@@ -373,11 +374,10 @@ function ConversationRow({
         className="conversation-row__item"
         style={{ '--background': rowBackground } as CSSProperties}
       >
-        <div
+        <PressableRow
           className="conversation-row__content"
-          role="button"
-          tabIndex={0}
-          onClick={() => onOpen(conversation)}
+          label={conversationName(conversation)}
+          onPress={() => onOpen(conversation)}
         >
           <CircleUserAvatarIm user={conversation.userProfile} radius={26} toUserSpace={false} />
           <div className="conversation-row__main">
@@ -392,7 +392,7 @@ function ConversationRow({
               <UnreadBadge text={badgeText(conversation, unread)} visible={unread} />
             </div>
           </div>
-        </div>
+        </PressableRow>
       </IonItem>
       <IonItemOptions side="end">{actions}</IonItemOptions>
     </IonItemSliding>
