@@ -36,11 +36,11 @@ test('a new theme colour recolours the app once saved', async ({ page }, info) =
   await routePage(page, 'setting').getByText('主题色').click();
   const themePage = routePage(page, 'theme');
   await expect(themePage.getByText('请选择你喜欢的颜色')).toBeVisible();
-  await expect(themePage.getByRole('button', { name: '颜色#1a4373' })).toHaveAttribute(
+  await expect(themePage.getByRole('button', { name: '第6个颜色' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
-  await themePage.getByRole('button', { name: '颜色#4b8c76' }).click();
+  await themePage.getByRole('button', { name: '第13个颜色' }).click();
   await expect(themePage.locator('.background-page')).toHaveCSS('background-color', 'rgb(75, 140, 118)');
   // The menu below keeps the old colour until "完成".
   await expect(routePage(page, 'setting').locator('.background-page')).toHaveCSS(
