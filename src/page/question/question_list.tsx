@@ -1,16 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 
 import { reportError } from '../../app/error_reporter';
-import { isNullOrEmpty } from '../../common/empty_util';
 import { QuestionDeletedEvent, useBusEvent } from '../../common/event_bus';
 import { Router } from '../../common/router';
 import { useRoute } from '../../common/router/route_context';
 import { showToast } from '../../common/toast_util';
 import { withOpacity } from '../../common/color_util';
-import type { Cursor } from '../../model/list_http_response';
 import { Question } from '../../model/question';
 import { Api } from '../../network/api';
 import { useThemeNotifier } from '../../provider/app_notifiers';
+import { useNotifier } from '../../provider/use_notifier';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
 import { CustomLoadingDialog } from '../../widget/custom_loading_dialog';
@@ -20,13 +19,7 @@ import { RRectDecoration } from '../../widget/rrect_decoration';
 import { showBlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet_actions';
 import { useSafeAreaInsets } from '../../shared_ui/util/safe_area_insets';
 import { QuestionItem } from './question_item';
-import {
-  appendQuestions,
-  bindQuestion,
-  QuestionType,
-  removeQuestion,
-  replaceQuestion,
-} from './question_list_page.state';
+import { QuestionListState, QuestionType } from './question_list_page.state';
 import './question_list.css';
 
 /** Height of the bottom bar above the safe area. */
@@ -43,60 +36,15 @@ export function QuestionList({ type }: QuestionListProps) {
   const safeArea = useSafeAreaInsets();
   const isReceived = type === QuestionType.received;
 
-  const [questions, setQuestions] = useState<Question[]>([]);
-  // The list as the loaders see it between renders.
-  const listed = useRef<Question[]>([]);
-  const cursor = useRef<Cursor | undefined>(undefined);
-  const loading = useRef(false);
+  const [state] = useState(() => new QuestionListState(isReceived, Api));
+  const { questions, refreshQuestions, loadMore } = useNotifier(state);
   const codeField = useRef<HTMLInputElement>(null);
   const [code, setCode] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const show = (list: Question[]) => {
-    listed.current = list;
-    if (mounted.current) setQuestions(list);
-  };
-
-  /** True when no further page exists; false at once while another load runs. */
-  const loadMoreQuestions = useCallback(
-    async ({ clear = false }: { clear?: boolean } = {}): Promise<boolean> => {
-      if (loading.current) return false;
-      loading.current = true;
-      try {
-        if (clear) cursor.current = undefined;
-        const next = cursor.current?.next;
-        const page = await Api.getQuestions({
-          received: isReceived,
-          cursor: isNullOrEmpty(next) ? undefined : next,
-        });
-        if (!page) throw new Error('The question page held no list');
-        // The old list stays on screen until the first page is there.
-        show(appendQuestions(clear ? [] : listed.current, page.data ?? []));
-        cursor.current = page.cursor;
-        return isNullOrEmpty(cursor.current?.next);
-      } finally {
-        loading.current = false;
-      }
-    },
-    [isReceived],
-  );
-
-  const refreshQuestions = useCallback(() => loadMoreQuestions({ clear: true }), [loadMoreQuestions]);
-  const loadMore = useCallback(() => loadMoreQuestions(), [loadMoreQuestions]);
 
   const [pageFuture, setPageFuture] = useState<FutureFunction>(() => () => refreshQuestions());
   const refresh = () => setPageFuture(() => () => refreshQuestions());
 
-  useBusEvent(QuestionDeletedEvent, (event) => {
-    const list = removeQuestion(listed.current, event.question);
-    if (list !== listed.current) show(list);
-  });
+  useBusEvent(QuestionDeletedEvent, (event) => state.remove(event.question));
 
   const onTap = async (question: Question) => {
     const paperId = question.timelineId ?? 0;
@@ -106,7 +54,7 @@ export function QuestionList({ type }: QuestionListProps) {
     }
     if (!isReceived) return;
     const answered = await Router.pushNamed('answerEditor', { question });
-    if (answered instanceof Question) show(replaceQuestion(listed.current, answered));
+    if (answered instanceof Question) state.replace(answered);
   };
 
   const onMore = (question: Question) =>
@@ -124,7 +72,7 @@ export function QuestionList({ type }: QuestionListProps) {
         if (!(question instanceof Question)) return;
         setCode('');
         showToast('问题绑定成功');
-        show(bindQuestion(listed.current, question));
+        state.bind(question);
       },
     }).catch(reportError);
   };

@@ -1,7 +1,10 @@
+import { isNullOrEmpty } from '../../common/empty_util';
 import { appendNew } from '../../common/list_util';
 import { ImHelper } from '../../common/im/im_helper';
 import type { ImMessage } from '../../model/im/im_message';
+import type { Cursor, ListHttpResponse } from '../../model/list_http_response';
 import { Question } from '../../model/question';
+import { ChangeNotifier } from '../../provider/change_notifier';
 
 /** The IM conversation of the service's question account. */
 export const questionConversationId = '6';
@@ -63,4 +66,65 @@ export function replaceQuestion(list: readonly Question[], answered: Question): 
 export function removeQuestion(list: readonly Question[], deleted: Question): Question[] {
   const index = list.findIndex((question) => question.equals(deleted));
   return index === -1 ? (list as Question[]) : [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
+/** What one tab of the question list asks of the service. */
+export interface QuestionListDeps {
+  getQuestions(query: { received: boolean; cursor?: unknown }): Promise<ListHttpResponse<Question> | undefined>;
+}
+
+/** One tab's questions, page by page; the view hears of every list shown. */
+export class QuestionListState extends ChangeNotifier {
+  questions: Question[] = [];
+  private cursor: Cursor | undefined;
+  private loading = false;
+
+  constructor(
+    readonly received: boolean,
+    private readonly deps: QuestionListDeps,
+  ) {
+    super();
+  }
+
+  /** One page; true when no further page exists, false at once while another load runs. */
+  async loadMoreQuestions({ clear = false }: { clear?: boolean } = {}): Promise<boolean> {
+    if (this.loading) return false;
+    this.loading = true;
+    try {
+      if (clear) this.cursor = undefined;
+      const next = this.cursor?.next;
+      const page = await this.deps.getQuestions({
+        received: this.received,
+        cursor: isNullOrEmpty(next) ? undefined : next,
+      });
+      if (!page) throw new Error('The question page held no list');
+      // The old list stays on screen until a refresh's page is there.
+      this.show(appendQuestions(clear ? [] : this.questions, page.data ?? []));
+      this.cursor = page.cursor;
+      return isNullOrEmpty(this.cursor?.next);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  readonly refreshQuestions = (): Promise<boolean> => this.loadMoreQuestions({ clear: true });
+  readonly loadMore = (): Promise<boolean> => this.loadMoreQuestions();
+
+  remove(deleted: Question): void {
+    this.show(removeQuestion(this.questions, deleted));
+  }
+
+  replace(answered: Question): void {
+    this.show(replaceQuestion(this.questions, answered));
+  }
+
+  bind(bound: Question): void {
+    this.show(bindQuestion(this.questions, bound));
+  }
+
+  private show(list: Question[]): void {
+    if (list === this.questions) return;
+    this.questions = list;
+    this.notify();
+  }
 }

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { reportError } from '../../app/error_reporter';
 import { isNullOrEmpty } from '../../common/empty_util';
 import { useRoute } from '../../common/router/route_context';
 import { showToast } from '../../common/toast_util';
-import type { Cursor } from '../../model/list_http_response';
 import type { User } from '../../model/user';
 import { Api } from '../../network/api';
+import { useNotifier } from '../../provider/use_notifier';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
@@ -15,49 +15,16 @@ import { CustomAppBar } from '../../widget/custom_app_bar';
 import { CustomLoadingDialog } from '../../widget/custom_loading_dialog';
 import { CustomStadiumButton } from '../../widget/custom_stadium_button';
 import { EasyListViewExtension } from '../../widget/easy_list_view';
+import { BlockPageState } from './block_page.state';
 
 import './block_page.css';
 
 /** The users the signed-in user has blocked, page by page, each with "移出". */
 export function BlockPage() {
   const route = useRoute();
-  const [users, setUsers] = useState<User[]>([]);
-  // The list as the loaders see it between renders.
-  const listed = useRef<User[]>([]);
-  const cursor = useRef<Cursor | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const show = (list: User[]) => {
-    listed.current = list;
-    if (mounted.current) setUsers(list);
-  };
-
-  /** True when no further page exists. */
-  const loadMoreBlockUsers = useCallback(async ({ clear = false }: { clear?: boolean } = {}) => {
-    if (clear) cursor.current = undefined;
-    const next = cursor.current?.next;
-    const page = await Api.getBlockedUsers({ cursor: isNullOrEmpty(next) ? undefined : next });
-    // The old list stays on screen until the first page is there.
-    const list = clear ? [] : [...listed.current];
-    for (const user of page?.data ?? []) {
-      if (!list.some((known) => known.equals(user))) list.push(user);
-    }
-    show(list);
-    cursor.current = page?.cursor;
-    return isNullOrEmpty(cursor.current?.next);
-  }, []);
-
-  const refreshBlockUsers = useCallback(async () => {
-    await loadMoreBlockUsers({ clear: true });
-  }, [loadMoreBlockUsers]);
-
-  const loadMore = useCallback(() => loadMoreBlockUsers(), [loadMoreBlockUsers]);
+  const [state] = useState(() => new BlockPageState(Api));
+  const { users } = useNotifier(state);
+  const { refreshBlockUsers, loadMore } = state;
 
   const [futureFn, setFutureFn] = useState<FutureFunction>(() => () => refreshBlockUsers());
   const refreshPage = () => setFutureFn(() => () => refreshBlockUsers());
@@ -67,8 +34,7 @@ export function BlockPage() {
     const confirmed = await showConfirmDialog(route, { content: `确定将“${nickname}”移出小黑屋？` });
     if (!confirmed) return;
     await CustomLoadingDialog.show(route, async () => {
-      await Api.unblockUser(user.id ?? 0);
-      show(listed.current.filter((listedUser) => !listedUser.equals(user)));
+      await state.unblock(user);
       showToast(`“${nickname}”已移出小黑屋`);
     });
   };
