@@ -49,7 +49,8 @@ export function ensureWebKit() {
     }
   }
   const installed = find();
-  if (!installed) throw new Error(`WebKitWebDriver, MiniBrowser or Xvfb is missing. Install them with: ${HOW}`);
+  if (!installed)
+    throw new Error(`WebKitWebDriver, MiniBrowser or Xvfb is missing. Install them with: ${HOW}`);
   return installed;
 }
 
@@ -87,9 +88,14 @@ export function endGroups() {
 
 /** Starts Xvfb on a free display (it picks one itself and says which); resolves with ":N". */
 export function startXvfb(xvfb) {
-  const child = startGroup('Xvfb', xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
-  });
+  const child = startGroup(
+    'Xvfb',
+    xvfb,
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let text = '';
     child.stdio[3].on('data', (chunk) => {

@@ -6,6 +6,7 @@
 //
 // Ports: WEBKIT_PORT (the preview server, default 4404), WEBDRIVER_PORT (default 4446).
 // Screenshots land in test-results/webkit/; WEBKIT_WALK_VERBOSE=1 shows the servers' own output.
+/* global document, window, requestAnimationFrame, innerWidth, innerHeight */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { remote } from 'webdriverio';
@@ -27,14 +28,16 @@ const SCALE = 447 / VIEWPORT.width;
 const DEMO_PHONE = '13800138000';
 const DEMO_SMS_CODE = '1234';
 const ME = '林小满';
+const AUTO_REPLIES = ['收到～', '哈哈，真的吗', '我也是这么想的', '好呀', '等我一下，马上回来', '有道理'];
 
 // ---- what is on screen (run in the page) -------------------------------------------------------
 
 /**
- * The last shown element in `scope` (the newest page of a route, a sheet…) matching `css` whose name
- * (aria-label, else its text) is `name`. Runs in the page: it must not use anything from this module.
+ * The last shown element in `scope` (the newest page of a route, a sheet…; `within` narrows it to
+ * its first shown match) matching `css` whose name (aria-label, else its text) is `name` or starts
+ * with `namePrefix`. Runs in the page: it must not use anything from this module.
  */
-function findInPage({ scope, css, name, within }) {
+function findInPage({ scope, css, name, namePrefix, within }) {
   const shown = (el) =>
     el.checkVisibility({ visibilityProperty: true }) &&
     el.getClientRects().length > 0 &&
@@ -44,18 +47,22 @@ function findInPage({ scope, css, name, within }) {
   if (scope) roots = [...document.querySelectorAll(scope)].filter(shown).slice(-1);
   if (within && roots.length > 0) roots = [...roots[0].querySelectorAll(within)].filter(shown).slice(0, 1);
   const found = roots.flatMap((root) => [...root.querySelectorAll(css)]).filter(shown);
-  const named = name === undefined ? found : found.filter((el) => nameOf(el) === name);
+  const named = found.filter(
+    (el) =>
+      (name === undefined || nameOf(el) === name) &&
+      (namePrefix === undefined || nameOf(el).startsWith(namePrefix)),
+  );
   return named.at(-1) ?? null;
 }
 
-/** The id of a paper in full view in the list in `scope`, of someone else's and not liked yet. */
-function findLikeable(scope) {
+/** The id of a paper in full view in the list in `scope`, not `me`'s and not liked yet. */
+function findLikeable([scope, me]) {
   const list = document.querySelector(`${scope} [data-virtuoso-scroller]`).getBoundingClientRect();
   const card = [...document.querySelectorAll(`${scope} [data-testid="paper-card"]`)].find((el) => {
     const text = el.querySelector('.paper-card__content')?.getBoundingClientRect();
     const like = el.querySelector('button[aria-label="喜欢"]');
     const name = el.querySelector('.paper-card__nickname')?.textContent;
-    return text && like && name !== '林小满' && text.top > list.top + 60 && text.bottom < list.bottom - 100;
+    return text && like && name !== me && text.top > list.top + 60 && text.bottom < list.bottom - 100;
   });
   return card?.dataset.paperId ?? null;
 }
@@ -154,7 +161,13 @@ async function tap(what, query) {
       id: 'finger',
       parameters: { pointerType: 'mouse' },
       actions: [
-        { type: 'pointerMove', duration: 0, origin: 'viewport', x: Math.round(at.x * SCALE), y: Math.round(at.y * SCALE) },
+        {
+          type: 'pointerMove',
+          duration: 0,
+          origin: 'viewport',
+          x: Math.round(at.x * SCALE),
+          y: Math.round(at.y * SCALE),
+        },
         { type: 'pointerDown', button: 0 },
         { type: 'pointerUp', button: 0 },
       ],
@@ -162,9 +175,7 @@ async function tap(what, query) {
   ]);
 }
 
-/** The live routes' names, as the navigator's test hook reports them. */
-const routes = () => browser.execute(() => window.__app?.router?.names ?? null);
-
+/** The live routes' names, as the navigator's test hook reports them, are `expected`. */
 async function routesAre(expected) {
   const want = JSON.stringify(expected);
   await until(`routes ${want}`, (w) => JSON.stringify(window.__app?.router?.names ?? null) === w, want);
@@ -175,15 +186,20 @@ async function routesAre(expected) {
  * in one command. Waits until the field holds the whole text.
  */
 async function typeInto(what, query, text) {
+  // WebKitWebDriver's own element click finds these fields "not interactable" at this zoom.
+  await tap(what, query);
   const field = await seen(what, query);
-  await field.click();
   for (const key of text) await field.addValue(key);
   await until(`${what} holds "${text}"`, ([q, t]) => findInPage(q)?.value === t, [query, text]);
 }
 
 /** A toast with the text is on screen. */
 const toast = (text) =>
-  until(`toast "${text}"`, (t) => [...document.querySelectorAll('ion-toast')].some((el) => el.message === t), text);
+  until(
+    `toast "${text}"`,
+    (t) => [...document.querySelectorAll('ion-toast')].some((el) => el.message === t),
+    text,
+  );
 
 let wheels = 0;
 
@@ -238,7 +254,11 @@ async function walk() {
   });
 
   await step(`signs in with ${DEMO_PHONE} and the code ${DEMO_SMS_CODE}`, async () => {
-    await typeInto('the phone number', { scope: page('phoneInput'), css: 'input', name: '手机号' }, DEMO_PHONE);
+    await typeInto(
+      'the phone number',
+      { scope: page('phoneInput'), css: 'input', name: '手机号' },
+      DEMO_PHONE,
+    );
     await tap('"下一步"', { scope: page('phoneInput'), css: BUTTON, name: '下一步' });
     await seen('the code page', { scope: page('pinCodeInput'), css: '*', name: `已发验证码到${DEMO_PHONE}` });
     await typeInto('the code', { scope: page('pinCodeInput'), css: 'input', name: '验证码' }, DEMO_SMS_CODE);
@@ -247,7 +267,8 @@ async function walk() {
     await shot('02-home');
   });
 
-  const explore = `${page('home')} [data-testid="home-tab-1"] [data-testid="tab-page-0"]`;
+  const exploreTab = `${page('home')} [data-testid="home-tab-1"]`;
+  const explore = `${exploreTab} [data-testid="tab-page-0"]`;
   const exploreList = { scope: explore, css: '[data-virtuoso-scroller]' };
 
   await step('the wheel scrolls the explore timeline', async () => {
@@ -261,7 +282,8 @@ async function walk() {
     const ids = new Set();
     let firstPage;
     for (let turn = 1; firstPage === undefined || ids.size <= firstPage; turn++) {
-      if (turn > 80) throw new Error(`80 turns of the wheel did not bring a second page (${ids.size} papers seen)`);
+      if (turn > 80)
+        throw new Error(`80 turns of the wheel did not bring a second page (${ids.size} papers seen)`);
       const before = await browser.execute((el) => {
         const cards = [...el.querySelectorAll('[data-testid="paper-card"]')].filter((card) => {
           const r = card.getBoundingClientRect();
@@ -297,13 +319,19 @@ async function walk() {
     let id;
     for (let turn = 1; !id; turn++) {
       if (turn > 40) throw new Error('40 turns of the wheel showed no paper of a friend not liked yet');
-      id = await browser.execute(findLikeable, explore);
+      id = await browser.execute(findLikeable, [explore, ME]);
       if (id) break;
       const top = await browser.execute((el) => el.scrollTop, list);
       await wheel(list, 300);
-      await until('the list following the wheel', ([q, t]) => findInPage(q).scrollTop !== t, [exploreList, top]);
+      await until('the list following the wheel', ([q, t]) => findInPage(q).scrollTop !== t, [
+        exploreList,
+        top,
+      ]);
     }
-    await tap('the paper\'s text', { scope: `${explore} [data-paper-id="${id}"]`, css: '.paper-card__content' });
+    await tap("the paper's text", {
+      scope: `${explore} [data-paper-id="${id}"]`,
+      css: '.paper-card__content',
+    });
     await routesAre(['home', 'paper']);
     await tap('"喜欢" on the paper page', { scope: page('paper'), css: BUTTON, name: '喜欢' });
     await seen('"取消喜欢"', { scope: page('paper'), css: BUTTON, name: '取消喜欢' });
@@ -317,21 +345,113 @@ async function walk() {
     await tap('"返回"', { scope: page('paper'), css: BUTTON, name: '返回' });
     await routesAre(['home']);
   });
+
+  const editor = page('paperEditor');
+  const paperText = '在WebKit里写的纸条';
+
+  await step('writes a paper from the explore page: its text and a book', async () => {
+    await tap('the camera button', { scope: exploreTab, css: '[data-testid="explore-fab"]' });
+    await routesAre(['home', 'paperEditor']);
+    await typeInto("the paper's text", { scope: editor, css: 'textarea', name: '内容' }, paperText);
+    await tap('the book row', { scope: editor, css: BUTTON, name: '选择书：未选择书' });
+    await routesAre(['home', 'paperEditor', 'bookSelect']);
+    await tap('the first book offered', { scope: page('bookSelect'), css: '[data-testid="book-cell"]' });
+    await routesAre(['home', 'paperEditor']);
+    await seen('the chosen book', { scope: editor, css: BUTTON, namePrefix: '选择书：' });
+    await gone('"未选择书"', { scope: editor, css: BUTTON, name: '选择书：未选择书' });
+  });
+
+  await step('adds a demo picture through the picker', async () => {
+    await tap('"选择图片"', { scope: editor, css: BUTTON, name: '选择图片' });
+    await seen('a picture of the picker', { scope: '.asset-picker', css: '.asset-picker__thumb img' });
+    await tap("the first picture's mark", {
+      scope: '.asset-picker',
+      within: '[data-testid="asset-tile"]',
+      css: '[data-testid="select-mark"]',
+    });
+    await tap('"确认"', { scope: '.asset-picker', css: BUTTON, namePrefix: '确认' });
+    await gone('the picker', { css: '.asset-picker' });
+    await until(
+      'the picture drawn in the paper',
+      (scope) => {
+        const img = document.querySelector(`${scope} [data-testid="picture-tile"] img`);
+        return (
+          img?.complete &&
+          img.naturalWidth > 0 &&
+          findInPage({ scope, css: '[data-testid="picture-tile"] img' })
+        );
+      },
+      editor,
+    );
+    await shot('05-editor-filled');
+  });
+
+  await step('posts the paper: the editor closes and "发布成功" shows', async () => {
+    await tap('"发布"', { scope: editor, css: BUTTON, name: '发布' });
+    await routesAre(['home']);
+    await toast('发布成功');
+    await shot('06-posted');
+  });
+
+  const chat = page('chat');
+  const chatText = 'hello from WebKit';
+
+  await step('opens the chat with 一鸣 from the conversation tab', async () => {
+    await tap('"对话" in the bottom bar', {
+      scope: `${page('home')} .bottom-app-bar`,
+      css: BUTTON,
+      name: '对话',
+    });
+    const row = `${page('home')} [data-testid="home-tab-0"] [data-testid="conversation-row"][data-id="1002"]`;
+    await tap('the conversation with 一鸣', { scope: row, css: '.conversation-row__content' });
+    await routesAre(['home', 'chat']);
+    await seen("the chat's title", { scope: chat, css: 'h1, h2, [role="heading"]', name: '一鸣' });
+  });
+
+  await step('sends a text with Enter; it shows as sent and 一鸣 answers', async () => {
+    const field = { scope: chat, css: 'textarea, input', name: '请输入需要发送的内容' };
+    await typeInto('the message field', field, chatText);
+    await (await seen('the message field', field)).addValue('\uE007');
+    await until('the message field emptied', (q) => findInPage(q)?.value === '', field);
+    await seen('the sent text', { scope: chat, css: '[data-testid="message-bubble"]', name: chatText });
+    // The stand-in's friends answer a text a second later with one of these.
+    await until(
+      'an answer from 一鸣 after the sent text',
+      ([scope, answers]) => {
+        const last = [...document.querySelectorAll(`${scope} [data-testid="message-item"]`)].at(-1);
+        return answers.some((answer) => last?.textContent.includes(answer));
+      },
+      [chat, AUTO_REPLIES],
+    );
+    await shot('07-chat');
+  });
 }
 
 async function main() {
   const webkit = ensureWebKit();
   if (!process.argv.includes('--no-build')) {
-    const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', 'dist-demo', '--emptyOutDir'], {
-      stdio: 'inherit',
-    });
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--mode', 'demo', '--outDir', 'dist-demo', '--emptyOutDir'],
+      {
+        stdio: 'inherit',
+      },
+    );
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
   mkdirSync(outDir, { recursive: true });
 
   const display = await startXvfb(webkit.xvfb);
   const preview = startGroup('preview', 'npx', [
-    'vite', 'preview', '--outDir', 'dist-demo', '--port', String(appPort), '--strictPort', '--host', '127.0.0.1',
+    'vite',
+    'preview',
+    '--outDir',
+    'dist-demo',
+    '--port',
+    String(appPort),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
   ]);
   const driver = startGroup('WebKitWebDriver', webkit.driver, [`--port=${driverPort}`], {
     env: { DISPLAY: display, GDK_DPI_SCALE: String(SCALE) },
@@ -343,6 +463,8 @@ async function main() {
     hostname: '127.0.0.1',
     port: driverPort,
     logLevel: 'warn',
+    // A command that fails is a failure of the walk, not a thing to send again.
+    connectionRetryCount: 0,
     capabilities: {
       browserName: 'MiniBrowser',
       'wdio:enforceWebDriverClassic': true,
@@ -351,8 +473,7 @@ async function main() {
   });
   try {
     await fitWindow();
-    const { version } = await browser.execute(() => ({ version: navigator.userAgent }));
-    console.log(`\nWebKit walk (${version}) at ${base}`);
+    console.log(`\nWebKit walk in MiniBrowser (WebKitGTK ${browser.capabilities.browserVersion}) at ${base}`);
     await walk();
     console.log(`\nAll ${stepNumber} steps passed in WebKit.`);
   } finally {
