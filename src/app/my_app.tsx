@@ -72,7 +72,7 @@ export class MyAppState {
   themeNotifier = new ThemeNotifier();
   imNotifier = new ImNotifier();
   private linkSubscription: PluginListenerHandle | undefined;
-  private readonly handles: Promise<PluginListenerHandle>[] = [];
+  private readonly handles: Promise<PluginListenerHandle | undefined>[] = [];
   private removeTestHooks: (() => void) | undefined;
   private disposed = false;
 
@@ -88,7 +88,7 @@ export class MyAppState {
   /** When the root app is first inserted; nothing here is awaited. */
   initState(): void {
     this.disposed = false;
-    this.handles.push(
+    this.listen(
       App.addListener('appStateChange', ({ isActive }) => this.didChangeAppLifecycleState(isActive)),
     );
     this.initIm().catch(uncaught);
@@ -116,8 +116,8 @@ export class MyAppState {
       PushClient.setCustomNotification().catch(uncaught);
       PushClient.setAPNsForProduction({ production: true }).catch(uncaught);
     }
-    this.handles.push(PushClient.addListener('received', (event) => this.onPushReceived(event)));
-    this.handles.push(PushClient.addListener('error', (event) => this.onPushError(event)));
+    this.listen(PushClient.addListener('received', (event) => this.onPushReceived(event)));
+    this.listen(PushClient.addListener('error', (event) => this.onPushError(event)));
     PushClient.updatePrivacyPermissionStatus({ granted: true }).catch(uncaught);
   }
 
@@ -148,7 +148,14 @@ export class MyAppState {
       logger.error('The launch link cannot be read', error);
     }
     if (initial) await handleLink(initial, { fromDeepLink: true });
-    const subscription = await App.addListener('appUrlOpen', (event) => this.onAppUrlOpen(event));
+    // Both native App plugins also keep the launch link as an "appUrlOpen" event for the first
+    // listener: that copy, if it comes, is the first event, and the link was handled above.
+    let launchCopy = initial;
+    const subscription = await App.addListener('appUrlOpen', (event) => {
+      const copy = launchCopy !== undefined && event.url === launchCopy;
+      launchCopy = undefined;
+      if (!copy) this.onAppUrlOpen(event);
+    });
     if (this.disposed) void subscription.remove();
     else this.linkSubscription = subscription;
   }
@@ -185,11 +192,21 @@ export class MyAppState {
   dispose(): void {
     this.disposed = true;
     PushClient.removeAllListeners().catch(uncaught);
-    for (const handle of this.handles.splice(0)) void handle.then((h) => h.remove()).catch(uncaught);
+    for (const handle of this.handles.splice(0)) void handle.then((h) => h?.remove()).catch(uncaught);
     void this.linkSubscription?.remove();
     this.linkSubscription = undefined;
     this.removeTestHooks?.();
     this.removeTestHooks = undefined;
+  }
+
+  /** Keeps a listener for `dispose`; one that cannot be added (no native side) is reported at once. */
+  private listen(handle: Promise<PluginListenerHandle>): void {
+    this.handles.push(
+      handle.catch((error: unknown) => {
+        uncaught(error);
+        return undefined;
+      }),
+    );
   }
 
   /** Demo and test builds: what the phone would do (links, pushes, the clipboard, returning). */

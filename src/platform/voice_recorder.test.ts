@@ -1,6 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { CapacitorException, ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 
+import { logger } from '../app/logger';
 import {
   VoicePlayer,
   VoiceRecorder,
@@ -77,6 +78,33 @@ describe('VoiceRecorder', () => {
     subscription.cancel();
     plugin.emit('recorderProgress', { durationMs: 200 });
     expect(heard).toEqual([{ durationMs: 100 }]);
+  });
+
+  it('a plugin without its native side fails the recording and leaves no listener failure unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const missing = new CapacitorException(
+      '"VoiceRecorder" plugin is not implemented on android',
+      ExceptionCode.Unimplemented,
+    );
+    const plugin = new FakePlugin();
+    plugin.addListener = () => Promise.reject(missing);
+    plugin.startRecorder = () => Promise.reject(missing);
+    const recorder = new VoiceRecorder(plugin as unknown as VoiceRecorderPlugin);
+    const player = new VoicePlayer(plugin as unknown as VoiceRecorderPlugin);
+    try {
+      recorder.onProgress(() => undefined);
+      player.onProgress(() => undefined);
+      await expect(recorder.startRecorder({ path: '/tmp/v.aac' })).rejects.toBe(missing);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      expect(logged).toHaveBeenCalledWith('VoiceRecorder: no recorderProgress events', missing);
+      expect(logged).toHaveBeenCalledWith('VoiceRecorder: no playerProgress events', missing);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 
+import { logger } from '../app/logger';
 import { base64ToBlob, blobToBase64 } from '../common/app_file';
 import { WebCallLog } from './web_call_log';
 
@@ -256,6 +257,8 @@ function subscribe<E>(
   )(eventName, (event) => {
     if (!cancelled) listener(event);
   });
+  // Without a native side the events never come; the recorder's or player's own call fails too.
+  handle.catch((error: unknown) => logger.error(`VoiceRecorder: no ${eventName} events`, error));
   return {
     cancel() {
       if (cancelled) return;
