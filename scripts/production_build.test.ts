@@ -12,11 +12,15 @@ const root = join(import.meta.dirname, '..');
 function build(outDir: string, env: Record<string, string | undefined> = {}) {
   const buildEnv = { ...process.env, ...env };
   for (const [key, value] of Object.entries(env)) if (value === undefined) delete buildEnv[key];
-  return spawnSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--logLevel', 'error'], {
-    cwd: root,
-    env: buildEnv,
-    encoding: 'utf8',
-  });
+  return spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--logLevel', 'error'],
+    {
+      cwd: root,
+      env: buildEnv,
+      encoding: 'utf8',
+    },
+  );
 }
 
 function filesUnder(folder: string): string[] {

@@ -171,14 +171,17 @@ describe('the error interceptor', () => {
       'Error message: {"phone":"***"}\n',
     ],
     ['a list body', () => json(409, '[{"mobile":"13800000007"}]'), 'Error message: [{"mobile":"***"}]\n'],
-  ])('masks the answer in the "Error message:" line as in the "Data:" line: %s', async (_n, response, line) => {
-    const log = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
-    answer(response);
-    await failure();
-    const entry = String(log.mock.calls[0][0]);
-    expect(entry).toContain(line);
-    expect(entry).not.toMatch(/1380000000\d|9876/);
-  });
+  ])(
+    'masks the answer in the "Error message:" line as in the "Data:" line: %s',
+    async (_n, response, line) => {
+      const log = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      answer(response);
+      await failure();
+      const entry = String(log.mock.calls[0][0]);
+      expect(entry).toContain(line);
+      expect(entry).not.toMatch(/1380000000\d|9876/);
+    },
+  );
 
   it('prints the first form error of a 422 through the logger only, so a release build prints nothing', async () => {
     vi.spyOn(logger, 'error').mockImplementation(() => undefined);
