@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'public/mockServiceWorker.js', 'test-results', 'playwright-report', '.bench', 'android', 'ios'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'mock/public/mockServiceWorker.js', 'test-results', 'playwright-report', '.bench', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** The journeys' test-only host pages (e2e/host/*.html), built into demo builds only. */
@@ -10,12 +10,26 @@ function hostPages(): Record<string, string> {
   return Object.fromEntries(pages.map((file) => [file.replace(/\.html$/, ''), `e2e/host/${file}`]));
 }
 
-// The stand-in service (mock/) is bundled only into dev and demo/test builds.
+/**
+ * Only the dev server and `vite build --mode demo` make a demo build: the stand-in service (mock/)
+ * with its service workers (mock/public/), the demo account and the test hooks. Every other build is
+ * the app alone, and VITE_DEMO (once a switch for this) is refused rather than quietly ignored.
+ */
+function isDemoBuild(mode: string): boolean {
+  const demo = mode === 'demo' || mode === 'development';
+  if (!demo && loadEnv(mode, process.cwd(), 'VITE_DEMO').VITE_DEMO) {
+    throw new Error('VITE_DEMO makes no demo build: build one with `vite build --mode demo`.');
+  }
+  return demo;
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
-    __DEMO__: JSON.stringify(mode !== 'production' || process.env.VITE_DEMO === '1'),
+    __DEMO__: JSON.stringify(isDemoBuild(mode)),
   },
+  // The stand-in's workers are files served as they are; only demo builds get them.
+  publicDir: isDemoBuild(mode) ? 'mock/public' : 'public',
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -4,7 +4,7 @@ import { allStill, routeNames, routePage, shot, slideOpen, startSignedIn } from 
 
 // The conversation tab of the signed-in demo app over the stand-in REST service and IM world: a
 // remark set in the chat settings stays on the list, its search and the chat, and reading or deleting
-// conversations brings the unread total down until the tab's dot goes.
+// conversations brings the unread total down until the tab's dot goes, without waiting for the SDK.
 
 /** The demo inbox's unread messages: 1002 (3), 1003 (1), 1005 (1), notices "2" (2), questions "6" (2). */
 const DEMO_TOTAL = 9;
@@ -26,6 +26,11 @@ function postedTotals(page: Page): number[] {
   });
   return totals;
 }
+
+/** The stand-in IM world holds the next call of `method` (its answer and its events), as a slow SDK would. */
+const holdImCall = (page: Page, method: string) =>
+  page.evaluate((name) => window.velmoraImWorld!.holdNext(name), method);
+const releaseImCalls = (page: Page) => page.evaluate(() => window.velmoraImWorld!.releaseHeld());
 
 async function back(page: Page, from: string) {
   await allStill(page);
@@ -93,11 +98,23 @@ test('reading and deleting conversations brings the total down until the dot goe
 }, info) => {
   await expect(unreadDot(page)).toBeVisible();
 
-  // "设为已读" drops the badge and the total at once.
+  // "设为已读" drops the badge and the total at once, before the SDK has answered.
+  await holdImCall(page, 'setRead');
   await slideOpen(page, row(page, '1003'));
   await row(page, '1003').getByText('设为已读').click();
   await expect(badge(page, '1003')).toHaveCSS('opacity', '0');
   await expect.poll(() => totals.at(-1)).toBe(DEMO_TOTAL - 1);
+  await releaseImCalls(page);
+  // And the read reached the SDK: the list loaded afresh (as the search closes) keeps it.
+  await allStill(page);
+  await page.getByText('搜索', { exact: true }).click();
+  const search = routePage(page, 'imSearch');
+  await expect(search.getByRole('textbox', { name: '搜索' })).toBeVisible();
+  const beforeReload = totals.length;
+  await search.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => totals.length).toBeGreaterThan(beforeReload);
+  expect(totals.at(-1)).toBe(DEMO_TOTAL - 1);
+  await expect(badge(page, '1003')).toHaveCSS('opacity', '0');
 
   // A chat read to its end leaves its conversation read.
   await row(page, '1005').getByText('苏念').click();
@@ -106,13 +123,17 @@ test('reading and deleting conversations brings the total down until the dot goe
   await expect(badge(page, '1005')).toHaveCSS('opacity', '0');
   await expect.poll(() => totals.at(-1)).toBe(DEMO_TOTAL - 2);
 
-  // A reply that arrives and is read inside the chat does not come back as unread on the list.
+  // A reply that arrives and is read inside the chat does not come back as unread on the list,
+  // even while the SDK, slow to take the chat's read, still counts it as unread.
   await row(page, '1006').getByText('许嘉言').click();
   const chat = routePage(page, 'chat');
   const input = chat.getByRole('textbox', { name: '请输入需要发送的内容' });
+  // The chat has loaded (and read) what was there when it opened.
+  await expect(chat.getByTestId('message-bubble').filter({ hasText: '叫年糕' })).toBeVisible();
   await allStill(page);
   await input.click();
   await input.fill('在吗');
+  await holdImCall(page, 'setRead');
   await page.keyboard.press('Enter');
   const reply = chat
     .getByTestId('message-item')
@@ -124,6 +145,8 @@ test('reading and deleting conversations brings the total down until the dot goe
   await expect(row(page, '1006')).toContainText(replyText);
   await expect(badge(page, '1006')).toHaveCSS('opacity', '0');
   await expect.poll(() => totals.at(-1)).toBe(DEMO_TOTAL - 2);
+  await releaseImCalls(page);
+  await expect(badge(page, '1006')).toHaveCSS('opacity', '0');
 
   // Deleting a conversation takes its unread messages off the total.
   await slideOpen(page, row(page, '1002'));

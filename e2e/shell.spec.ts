@@ -134,7 +134,7 @@ test('links after sign-in open at once; clipboard codes open on return', async (
   // The same chat again, and ids that are not decimal digits, change nothing. The handler turns
   // each of them down before its first wait, so once it has logged the last one the stack is final.
   const lastHandled = page.waitForEvent('console', (message) =>
-    message.text().endsWith('velmora://user/..%2F1002'),
+    message.text().includes('handle uri: velmora://user/..%2F1002\n'),
   );
   await openDeepLink(page, 'velmora://chat/1003');
   await openDeepLink(page, 'velmora://chat/1003abc');

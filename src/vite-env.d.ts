@@ -11,8 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_WEIBO_APP_KEY?: string;
   readonly VITE_APP_ID?: string;
   readonly VITE_DEFAULT_QQ_GROUP?: string;
-  /** "1": bundle the stand-in service into a production build (demo and journeys). */
-  readonly VITE_DEMO?: string;
 }
 
 interface ImportMeta {

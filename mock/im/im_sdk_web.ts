@@ -19,14 +19,22 @@ export class ImSdkWeb extends WebPlugin implements Pick<ImSdkPlugin, 'invoke'> {
 
 declare global {
   interface Window {
-    /** The stand-in IM world's failure override for browser journeys (demo builds only). */
-    velmoraImWorld?: { failNext: ImWorld['failNext'] };
+    /** The stand-in IM world's failure and delay overrides for browser journeys (demo builds only). */
+    velmoraImWorld?: {
+      failNext: ImWorld['failNext'];
+      holdNext: ImWorld['holdNext'];
+      releaseHeld: ImWorld['releaseHeld'];
+    };
   }
 }
 
 export function createImSdkWeb(world: ImWorld = imWorld): ImSdkWeb {
   if (typeof window !== 'undefined' && world === imWorld) {
-    window.velmoraImWorld = { failNext: (...args) => world.failNext(...args) };
+    window.velmoraImWorld = {
+      failNext: (...args) => world.failNext(...args),
+      holdNext: (method) => world.holdNext(method),
+      releaseHeld: () => world.releaseHeld(),
+    };
   }
   return new ImSdkWeb(world);
 }

@@ -226,6 +226,20 @@ describe('the stand-in IM world', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('holds a call, its answer and its events until released, as a slow SDK would', async () => {
+    await signIn();
+    const seen = events();
+    imWorld.holdNext('setRead');
+    let answered = false;
+    const read = ImHelper.setRead('1002', 'C2C').then(() => (answered = true));
+    // A later call of another method is not held.
+    expect((await ImHelper.getConversationList()).find((c) => c.id === '1002')!.unreadMessageNum).toBe(3);
+    expect([answered, seen]).toEqual([false, []]);
+    imWorld.releaseHeld();
+    await read;
+    expect(seen.map(([kind]) => kind)).toEqual(['RefreshConversation']);
+  });
+
   it('gives the remarks that the REST stand-in keeps, also after a change there', async () => {
     await signIn();
     const remarks = async () =>

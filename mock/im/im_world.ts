@@ -161,6 +161,7 @@ export class ImWorld {
   private storageFor: string | undefined;
   private inboxes = new Map<string, Map<string, Conversation>>();
   private failures: Failure[] = [];
+  private holds: Array<{ method: string; taken: boolean; release: () => void; released: Promise<void> }> = [];
   private listeners = new Set<(call: ImWorldCall) => void>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private counter = 0;
@@ -182,6 +183,7 @@ export class ImWorld {
     this.storageFor = undefined;
     this.inboxes = new Map();
     this.failures = [];
+    this.releaseHeld();
     this.counter = 0;
     this.replyDelayMs = options.replyDelayMs ?? 1000;
     this.uploadStepMs = options.uploadStepMs ?? 150;
@@ -197,6 +199,22 @@ export class ImWorld {
     { times = 1, message = code }: { times?: number; message?: string } = {},
   ): void {
     this.failures.push({ method, code, message, times });
+  }
+
+  /**
+   * Holds the next call of `method` before it is answered, as a slow SDK would: neither its answer
+   * nor the events it causes come until `releaseHeld`.
+   */
+  holdNext(method: string): void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.holds.push({ method, taken: false, release, released });
+  }
+
+  /** Lets every held call (and every hold not yet taken) go on. */
+  releaseHeld(): void {
+    for (const hold of this.holds) hold.release();
+    this.holds = [];
   }
 
   /** Ends the login as if the service had dropped it: every call then fails with "6014". */
@@ -268,6 +286,11 @@ export class ImWorld {
   /** One method call of the app, answered as the SDK would. */
   async call(method: string, args: ImWorldArguments = {}): Promise<ImWorldAnswer> {
     this.calls.push({ method, arguments: 'userSig' in args ? { ...args, userSig: '***' } : { ...args } });
+    const hold = this.holds.find((h) => h.method === method && !h.taken);
+    if (hold) {
+      hold.taken = true;
+      await hold.released;
+    }
     const failure = this.failures.find((f) => f.method === method || f.method === '*');
     if (failure) {
       if (--failure.times <= 0) this.failures.splice(this.failures.indexOf(failure), 1);

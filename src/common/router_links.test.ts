@@ -159,6 +159,16 @@ describe('handleLink', () => {
     });
   });
 
+  it.each([
+    ['velmora://user/1002?code=QK7WZ2', 'handle uri: velmora://user/1002?code=***'],
+    ['velmora://user/1002?a=1&code=QK7WZ2#top', 'handle uri: velmora://user/1002?a=***&code=***#top'],
+    ['velmora://chat/1002', 'handle uri: velmora://chat/1002'],
+  ])('prints %s through the logger only, its query values dropped', async (link, line) => {
+    await handleLink(link, { fromDeepLink: true });
+    expect(logger.debug).toHaveBeenCalledExactlyOnceWith(line);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
   describe('chat links', () => {
     beforeEach(() => {
       Global.user = signedIn();
@@ -185,7 +195,7 @@ describe('handleLink', () => {
       Global.user = undefined;
       setToBeHandledLink('velmora://chat/1002');
       await continueHandleLink();
-      await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('handle uri: velmora://chat/1002'));
+      await vi.waitFor(() => expect(logger.debug).toHaveBeenCalledWith('handle uri: velmora://chat/1002'));
       expect(names()).toEqual(['home']);
       expect(getToBeHandledLink()).toBeUndefined();
     });

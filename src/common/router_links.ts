@@ -110,12 +110,23 @@ function argumentMap(argument: unknown): Readonly<Record<string, unknown>> | und
     : undefined;
 }
 
+// A link's query may carry a question code, which binds a question: the log keeps only the keys.
+function withoutQueryValues(link: string): string {
+  const queryAt = link.indexOf('?');
+  if (queryAt < 0) return link;
+  const hashAt = link.indexOf('#', queryAt);
+  const end = hashAt < 0 ? link.length : hashAt;
+  const pairs = link.slice(queryAt + 1, end).split('&');
+  const keys = pairs.map((pair) => (pair.includes('=') ? `${pair.slice(0, pair.indexOf('='))}=***` : pair));
+  return `${link.slice(0, queryAt + 1)}${keys.join('&')}${link.slice(end)}`;
+}
+
 /** Opens what a link of the app's scheme names, or keeps a link from outside for later. */
 export async function handleLink(
   link: string | null | undefined,
   { fromDeepLink = false }: HandleLinkOptions = {},
 ): Promise<void> {
-  console.log(`handle uri: ${link ?? ''}`);
+  logger.debug(`handle uri: ${withoutQueryValues(link ?? '')}`);
   if (!link) return;
   if (fromDeepLink && (!Global.user || !Global.homePageCreated)) {
     toBeHandledLink = link;

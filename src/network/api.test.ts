@@ -995,6 +995,18 @@ describe('answers', () => {
     expect(showToast).toHaveBeenCalledWith('服务端返回数据有误');
   });
 
+  it.each([
+    ['a list', { json: [{ mobile: '13800000011', name: 'x' }] }, '[{"mobile":"***","name":"x"}]'],
+    ['a JSON text', { text: '{"phone":"13800000012"}' }, '{"phone":"***"}'],
+    ['a plain text', { text: 'busy' }, 'busy'],
+  ])('logs the address and a success body that is %s masked as a request body', async (_n, body, shown) => {
+    const log = vi.mocked(logger.error);
+    log.mockClear();
+    answerNext('get', 'session', body);
+    expect(await Api.getMyInfo()).toBeUndefined();
+    expect(log.mock.calls.map((call) => call[0])).toEqual([`${Api.baseUrl}session`, shown]);
+  });
+
   it('gives nothing, without a toast, for an object without "data"', async () => {
     answerNext('get', 'session', { json: { status: 200 } });
     expect(await Api.getMyInfo()).toBeUndefined();

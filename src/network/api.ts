@@ -20,6 +20,7 @@ import { UploadImageInfo } from '../model/upload_image_info';
 import { User } from '../model/user';
 import { ErrorInterceptor } from './error_interceptor';
 import { isJsonObject, textOf } from './json_value';
+import { maskedBodyText } from './log_mask';
 import './request_extra';
 import { TokenInterceptor } from './token_interceptor';
 
@@ -181,7 +182,7 @@ export class Api {
     if (!uri.startsWith(Api.baseUrl)) return data;
     if (isJsonObject(data)) return raw ? data : (data['data'] ?? undefined);
     logger.error(uri);
-    logger.error(data);
+    logger.error(maskedBodyText(data));
     showToast('服务端返回数据有误');
     return undefined;
   }

@@ -159,6 +159,46 @@ describe('the error interceptor', () => {
     }
   });
 
+  it.each([
+    [
+      'an object body',
+      () => json(400, '{"message":"号码已注册","user":{"mobile":"13800000005","sms_code":"9876"}}'),
+      'Error message: {"message":"号码已注册","user":{"mobile":"***","sms_code":"***"}}\n',
+    ],
+    [
+      'a JSON text under another content type',
+      () => text(403, '{"phone":"13800000006"}'),
+      'Error message: {"phone":"***"}\n',
+    ],
+    ['a list body', () => json(409, '[{"mobile":"13800000007"}]'), 'Error message: [{"mobile":"***"}]\n'],
+  ])(
+    'masks the answer in the "Error message:" line as in the "Data:" line: %s',
+    async (_n, response, line) => {
+      const log = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      answer(response);
+      await failure();
+      const entry = String(log.mock.calls[0][0]);
+      expect(entry).toContain(line);
+      expect(entry).not.toMatch(/1380000000\d|9876/);
+    },
+  );
+
+  it('prints the first form error of a 422 through the logger only, so a release build prints nothing', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const debug = vi.spyOn(logger, 'debug');
+    const printed = [vi.spyOn(console, 'debug'), vi.spyOn(console, 'info')];
+    answer(() => json(422, '{"error":{"fields":{"mobile":["13800000008 已注册"]}}}'));
+    const enabled = logger.enabled;
+    logger.enabled = false;
+    onTestFinished(() => {
+      logger.enabled = enabled;
+    });
+    await failure();
+    expect(debug).toHaveBeenCalledWith('13800000008 已注册');
+    expect(console.log).not.toHaveBeenCalled();
+    for (const print of printed) expect(print).not.toHaveBeenCalled();
+  });
+
   it('logs the query of a GET', async () => {
     const log = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
     answer(() => json(500, '{}'));

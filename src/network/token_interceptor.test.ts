@@ -63,9 +63,19 @@ describe('the sign-out after an expired sign-in', () => {
   it('shows the toast at once, gives the caller its error, and signs out 500 ms later', async () => {
     server.use(
       http.get(`${base}session`, () =>
-        json(401, { message: '登录已过期', error: { code: 'unauthenticated', message: 'x' } }),
+        json(401, {
+          message: '登录已过期',
+          error: { code: 'unauthenticated', message: 'x', mobile: '13800000013' },
+        }),
       ),
     );
+    // A release build prints nothing of it: the line goes through the logger, masked like the others.
+    const debug = vi.spyOn(logger, 'debug');
+    const enabled = logger.enabled;
+    logger.enabled = false;
+    onTestFinished(() => {
+      logger.enabled = enabled;
+    });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await expect(Api.get('session')).rejects.toMatchObject({ response: { status: 401 } });
     expect(showToast).toHaveBeenCalledWith('登录已过期', ToastLength.long);
@@ -74,7 +84,8 @@ describe('the sign-out after an expired sign-in', () => {
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     expect(signOut).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith('===== {"code":"unauthenticated","message":"x"}');
+    expect(debug).toHaveBeenCalledWith('===== {"code":"unauthenticated","message":"x","mobile":"***"}');
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -2,7 +2,9 @@ import axios, { type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 import { Constants } from '../app/constants';
 import { Global } from '../app/global';
-import { isJsonObject, textOf } from './json_value';
+import { logger } from '../app/logger';
+import { isJsonObject } from './json_value';
+import { maskedBodyText } from './log_mask';
 
 /** True when the request goes to the REST service (not, for example, to the upload storage). */
 export function isUnderBaseUrl(config: InternalAxiosRequestConfig | undefined): boolean {
@@ -32,7 +34,7 @@ export class TokenInterceptor {
     if (response?.status === 401 && isUnderBaseUrl(error.config)) {
       const body = isJsonObject(response.data) ? response.data : {};
       const member = body['error'];
-      console.log(`===== ${member === undefined ? 'null' : textOf(member)}`);
+      logger.debug(`===== ${maskedBodyText(member)}`);
       if (isJsonObject(member) && member['code'] === 'unauthenticated') void this.logout();
     }
     return Promise.reject(error);

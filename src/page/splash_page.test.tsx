@@ -105,6 +105,18 @@ describe('the splash page', () => {
     expect(screen.queryByTestId('network-error-view')).toBeNull();
   });
 
+  it.each([
+    ['logs no error for a signed-out start', undefined, false],
+    ['logs a rejected token as an error', DEMO_TOKEN, true],
+  ])('%s', async (_case, token, logged) => {
+    if (token) failNext('GET', 'session', 'unauthenticated');
+    await start({ token });
+    await waitFor(() => expect(names()).toEqual(['phoneInput']));
+    const entries = vi.mocked(logger.error).mock.calls.map((call) => call[0]);
+    expect(entries.includes('The app could not start')).toBe(logged);
+    if (!logged) expect(entries).toEqual([]);
+  });
+
   it('loads the user into the notifier and logs in to IM before going home', async () => {
     await start({ token: DEMO_TOKEN });
     await waitFor(() => expect(names()).toEqual(['home']));

@@ -81,9 +81,14 @@ export function SplashPage() {
       if (user?.invited && user.enrolled) void Router.toHomePageAndRemoveOther();
       else toLogin();
     } catch (error) {
+      // Nobody signed in is the normal first start, not a failure worth an error entry.
+      if (error instanceof TokenEmptyError) {
+        toLogin();
+        return;
+      }
       const stack = error instanceof Error ? error.stack : undefined;
       logger.error('The app could not start', error, stack);
-      if (error instanceof TokenEmptyError || requestErrorStatus(error) === 401) toLogin();
+      if (requestErrorStatus(error) === 401) toLogin();
       else showErrorView(error, stack);
     }
   }, [userNotifier, showErrorView]);

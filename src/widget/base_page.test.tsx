@@ -1,6 +1,6 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Activity, useState } from 'react';
 
 import { setPlatformOverride } from '../common/platform_util';
 import { resetStatusBarIcons } from '../common/status_bar_util';
@@ -113,20 +113,28 @@ describe('BasePageExtension.custom', () => {
     expect(screen.getByText('content')).toBeInTheDocument();
   });
 
-  it('a routine that completes after its page was closed does not show on the page opened next', async () => {
+  it('a routine that completes while its page is closed does not show when the page opens again', async () => {
+    // A closed page kept for later (as a hidden Activity keeps it) keeps its state but not its effects.
     const runs = [deferred(), deferred()];
     let calls = 0;
     const futureFn = () => runs[calls++].promise;
-    const closed = render(<BasePageExtension.custom futureFn={futureFn} builder={content} />);
-    closed.unmount();
-    render(<BasePageExtension.custom futureFn={futureFn} builder={content} />);
+    const page = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <BasePageExtension.custom futureFn={futureFn} builder={content} />
+      </Activity>
+    );
+    const { rerender } = render(page('visible'));
+    rerender(page('hidden'));
     runs[0].resolve();
     await flush();
+    rerender(page('visible'));
+    await flush();
+    expect(calls).toBe(2);
     expect(screen.getByTestId('loading-page')).toBeInTheDocument();
     expect(screen.queryByText('content')).toBeNull();
     runs[1].resolve();
     await flush();
-    expect(screen.getByText('content')).toBeInTheDocument();
+    expect(screen.getByText('content')).toBeVisible();
   });
 
   it.each([

@@ -351,14 +351,15 @@ describe('CommentBox: keyboard and emoji panel', () => {
     expect(screen.getByRole('button', { name: '表情' })).toBeInTheDocument();
   });
 
-  it('ignores the delayed switch when the page is left within 200 ms: the box shown next keeps the keyboard', () => {
+  it('ignores the delayed switch when its box is left within 200 ms: the box shown next keeps the keyboard', () => {
+    // The page and its mode controller stay; only the box that was tapped is gone.
     vi.useFakeTimers();
-    const left = renderBox({ showEmoji: true });
+    const page = renderBox({ showEmoji: true });
     act(() => screen.getByRole('button', { name: '表情' }).click());
-    left.unmount();
-    const next = renderBox({ showEmoji: true });
+    act(() => page.remount());
     act(() => vi.advanceTimersByTime(300));
-    expect(next.panel()).toBeNull();
+    expect(page.modeController.keyboardMode).toBe(true);
+    expect(page.panel()).toBeNull();
     expect(screen.getByRole('button', { name: '表情' })).toBeInTheDocument();
   });
 
