@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { failNextRequest, pushNamed, routeNames, routePage, startSignedIn } from './support';
 
 // A posting whose request fails loses nothing: the next paper editor comes back with the book, the
-// text, the pictures and the backgrounds of the paper that did not go out, and can post it.
+// text, the pictures and the backgrounds of the paper that did not go out, and can post it; once it
+// has gone out, it is not offered again.
 
 const editor = (page: Page) => routePage(page, 'paperEditor');
 const textField = (page: Page) => editor(page).getByRole('textbox', { name: '内容' });
@@ -95,4 +96,10 @@ test('a failed posting comes back in the next editor with its book, text, pictur
   expect(body.image_ids).toHaveLength(2);
   expect(typeof body.background_id).toBe('number');
   await expect(page.getByText('发布成功')).toBeVisible();
+
+  // Posted once: the next editor starts empty.
+  await openEditor(page);
+  await expect(bookRow(page)).toHaveText('未选择书');
+  await expect(textField(page)).toHaveValue('');
+  await expect(pictureTiles(page)).toHaveCount(0);
 });

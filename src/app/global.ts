@@ -2,6 +2,8 @@ import type { Config, StableVersion } from '../model/config';
 import type { EditorDraft } from '../model/editor_draft';
 import type { Auth } from '../model/auth';
 import type { User } from '../model/user';
+import { AccountState } from './account_state';
+import type { DraftQueue } from './draft_queue';
 import { SharedHelper, type SharedHelperStores } from './shared_helper';
 
 const defaultDisplayWidth = 750.0;
@@ -38,10 +40,18 @@ export interface SessionHelpers {
   logout(options?: LogoutOptions): Promise<void>;
 }
 
+/** Called with the new account's IM identity when the signed-in account changes; none at sign-out. */
+export type AccountListener = (account: string | undefined) => void;
+
 /** Process-wide state, in memory only. */
 export class Global {
   private static session: SessionHelpers | undefined;
   private static _user: User | undefined;
+  /** Per signed-in account (IM identity): what it left in memory, kept for its return. */
+  private static accounts = new Map<string, AccountState<EditorDraft>>();
+  /** What is written while nobody is signed in; no account ever reads it, and it goes at the next change. */
+  private static unsigned = new AccountState<EditorDraft>();
+  private static accountListeners = new Set<AccountListener>();
   private static _config: Config | undefined;
   private static _displayWidth = defaultDisplayWidth;
   private static _widths: WidthTexts | undefined;
@@ -50,11 +60,6 @@ export class Global {
   static configInitialized = false;
   /** The install channel, read at start-up; chooses the update package. */
   static channel: string | undefined;
-  /** User id (decimal text) to the signed-in user's remark for that friend. */
-  static remarkMap = new Map<string, string>();
-  /** Conversation id to the unsent text of that chat. */
-  static chatDraftMap = new Map<string, string>();
-  static editorDraft: EditorDraft | undefined;
   static homePageCreated = false;
 
   /** Opens the stored preferences; the entry routine awaits it before the first frame. */
@@ -68,7 +73,64 @@ export class Global {
   }
 
   static set user(user: User | undefined) {
+    const before = Global.userImId;
     Global._user = user;
+    const after = Global.userImId;
+    if (after === before) return;
+    Global.unsigned = new AccountState<EditorDraft>();
+    for (const listener of [...Global.accountListeners]) listener(after);
+  }
+
+  /** Hears of every change of the signed-in account; gives the call that stops it. */
+  static listenAccount(listener: AccountListener): () => void {
+    Global.accountListeners.add(listener);
+    return () => {
+      Global.accountListeners.delete(listener);
+    };
+  }
+
+  /** The signed-in account's own state (a throwaway one while nobody is signed in). */
+  static get account(): AccountState<EditorDraft> {
+    const id = Global.userImId;
+    if (id === undefined) return Global.unsigned;
+    let state = Global.accounts.get(id);
+    if (!state) {
+      state = new AccountState<EditorDraft>();
+      Global.accounts.set(id, state);
+    }
+    return state;
+  }
+
+  /** User id (decimal text) to the signed-in account's remark for that user. */
+  static get remarkMap(): Map<string, string> {
+    return Global.account.remarkMap;
+  }
+
+  static set remarkMap(map: Map<string, string>) {
+    Global.account.remarkMap = map;
+  }
+
+  /** Conversation id to the signed-in account's unsent text of that chat. */
+  static get chatDraftMap(): Map<string, string> {
+    return Global.account.chatDraftMap;
+  }
+
+  static set chatDraftMap(map: Map<string, string>) {
+    Global.account.chatDraftMap = map;
+  }
+
+  /** The signed-in account's unfinished papers. */
+  static get editorDrafts(): DraftQueue<EditorDraft> {
+    return Global.account.editorDrafts;
+  }
+
+  /** The draft the next paper editor restores; setting replaces it, none forgets it. */
+  static get editorDraft(): EditorDraft | undefined {
+    return Global.editorDrafts.next;
+  }
+
+  static set editorDraft(draft: EditorDraft | undefined) {
+    Global.editorDrafts.setNext(draft);
   }
 
   static get config(): Config | undefined {
@@ -156,9 +218,9 @@ export class Global {
     Global._widths = undefined;
     Global.configInitialized = false;
     Global.channel = undefined;
-    Global.remarkMap = new Map();
-    Global.chatDraftMap = new Map();
-    Global.editorDraft = undefined;
+    Global.accounts = new Map();
+    Global.unsigned = new AccountState<EditorDraft>();
+    Global.accountListeners = new Set();
     Global.homePageCreated = false;
     SharedHelper.reset();
   }

@@ -25,6 +25,7 @@ import { Global } from './global';
 import { logger } from './logger';
 import { MyApp, MyAppState, signOutAfterExpiry, themeVariables } from './my_app';
 import { MemoryStore } from './preference_store';
+import { SharedHelper } from './shared_helper';
 
 type Listener = (event: unknown) => void;
 const appListeners = new Map<string, Listener[]>();
@@ -222,6 +223,68 @@ describe('the root app state', () => {
       expect(resumed).toBeInstanceOf(Promise);
       return resumed;
     });
+  });
+});
+
+describe('the conversation lists of each account', () => {
+  const account = (id: number) => User.fromJson({ id, im_user_sig: `sig-${id}` });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const stored = (key: string) => preferences.data.get(key);
+
+  async function startWith(token: string | undefined) {
+    Global.reset();
+    preferences = new MemoryStore({ imTopConversations: '["1002"]', imUnreadList: '["1003"]' });
+    secure = new MemoryStore(token === undefined ? {} : { token });
+    await Global.init({ preferences, secure });
+    const state = new MyAppState();
+    state.initState();
+    return state;
+  }
+
+  it('follow the signed-in account: another account sees none, the first gets its own back', async () => {
+    const state = await startWith('t-a');
+    const notifier = state.imNotifier;
+    // The session stored at start owns the lists kept before they were kept per account.
+    Global.user = account(1001);
+    expect(notifier.topConversations).toEqual(['1002']);
+    notifier.setUnread('1004');
+    expect(notifier.unreadList).toEqual(['1003', '1004']);
+
+    Global.user = undefined;
+    await SharedHelper.setToken(undefined);
+    expect(notifier.topConversations).toEqual([]);
+    expect(notifier.unreadList).toEqual([]);
+    Global.user = account(1002);
+    expect(notifier.topConversations).toEqual([]);
+    expect(notifier.unreadList).toEqual([]);
+    notifier.setConversationTop('1003');
+
+    Global.user = undefined;
+    Global.user = account(1001);
+    expect(notifier.topConversations).toEqual(['1002']);
+    expect(notifier.unreadList).toEqual(['1003', '1004']);
+    await settle();
+    expect(stored('imTopConversations')).toBeUndefined();
+    expect(stored('imUnreadList')).toBeUndefined();
+    expect(JSON.parse(stored('imTopConversationsByUser')!)).toEqual({ 1001: ['1002'], 1002: ['1003'] });
+    expect(JSON.parse(stored('imUnreadListByUser')!)).toEqual({ 1001: ['1003', '1004'] });
+    state.dispose();
+  });
+
+  it.each([
+    ['a start signed out', undefined, false],
+    ['a sign-in after the stored session ended', 't-a', true],
+  ])('are not handed to the account of %s', async (_case, token, endSession) => {
+    const state = await startWith(token);
+    if (endSession) await SharedHelper.setToken(undefined);
+    await SharedHelper.setToken('t-b');
+    Global.user = account(1002);
+    expect(state.imNotifier.topConversations).toEqual([]);
+    expect(state.imNotifier.unreadList).toEqual([]);
+    await settle();
+    expect(stored('imTopConversations')).toBeUndefined();
+    expect(stored('imTopConversationsByUser')).toBeUndefined();
+    state.dispose();
   });
 });
 

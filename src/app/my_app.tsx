@@ -74,6 +74,7 @@ export class MyAppState {
   private linkSubscription: PluginListenerHandle | undefined;
   private readonly handles: Promise<PluginListenerHandle | undefined>[] = [];
   private removeTestHooks: (() => void) | undefined;
+  private stopAccountListening: (() => void) | undefined;
   private disposed = false;
 
   constructor() {
@@ -88,6 +89,9 @@ export class MyAppState {
   /** When the root app is first inserted; nothing here is awaited. */
   initState(): void {
     this.disposed = false;
+    // The conversation lists are the signed-in account's: another account gets its own.
+    this.stopAccountListening?.();
+    this.stopAccountListening = Global.listenAccount((account) => this.imNotifier.useAccount(account));
     this.listen(
       App.addListener('appStateChange', ({ isActive }) => this.didChangeAppLifecycleState(isActive)),
     );
@@ -191,6 +195,8 @@ export class MyAppState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopAccountListening?.();
+    this.stopAccountListening = undefined;
     PushClient.removeAllListeners().catch(uncaught);
     for (const handle of this.handles.splice(0)) void handle.then((h) => h?.remove()).catch(uncaught);
     void this.linkSubscription?.remove();

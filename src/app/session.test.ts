@@ -1,5 +1,8 @@
 import { ImHelper } from '../common/im/im_helper';
 import { imUserCache } from '../common/im/im_user_cache';
+import { loadImUser } from '../common/im/im_user_loader';
+import { getToBeHandledLink, resetRouterLinks, setToBeHandledLink } from '../common/router_links';
+import { EditorDraft } from '../model/editor_draft';
 import { showToast } from '../common/toast_util';
 import { Auth } from '../model/auth';
 import { User } from '../model/user';
@@ -161,6 +164,53 @@ describe('logout', () => {
     expect(remove.mock.calls.map(([id]) => id)).toEqual(removed);
     expect(imCalls).toEqual(calls);
     expectSignedOut();
+  });
+
+  describe.each([
+    ['the settings page', { removeMobResId: true }],
+    ['a 401', { unauthenticated: true }],
+  ])('a second account after a sign-out from %s', (_case, options) => {
+    afterEach(() => resetRouterLinks());
+
+    it('finds none of the first one’s drafts, remarks or pending link; the first finds its own back', async () => {
+      vi.spyOn(Api, 'removeMobResId').mockResolvedValue();
+      Global.chatDraftMap.set('1003', '没发出去的话');
+      Global.remarkMap.set('1003', '夏夏');
+      Global.editorDraft = new EditorDraft({ content: '没发出去的纸条' });
+      setToBeHandledLink('velmora://user/1003?code=abc');
+      await Global.logout(options);
+      expect(getToBeHandledLink()).toBeUndefined();
+
+      Global.user = User.fromJson({ id: 1002, im_user_sig: 'sig-2' });
+      expect(Global.chatDraftMap.get('1003')).toBeUndefined();
+      expect(Global.remarkMap.size).toBe(0);
+      expect(Global.editorDraft).toBeUndefined();
+      Global.chatDraftMap.set('1003', '第二个账号的话');
+      await Global.logout(options);
+
+      Global.user = User.fromJson({ id: 1001, im_user_sig: 'sig-1' });
+      expect(Global.chatDraftMap.get('1003')).toBe('没发出去的话');
+      expect(Global.remarkMap.get('1003')).toBe('夏夏');
+      expect(Global.editorDraft?.content).toBe('没发出去的纸条');
+    });
+  });
+
+  it('keeps a link that arrived while nobody was signed in for whoever signs in', async () => {
+    await Global.logout();
+    setToBeHandledLink('velmora://chat/1003');
+    await Global.logout();
+    expect(getToBeHandledLink()).toBe('velmora://chat/1003');
+    resetRouterLinks();
+  });
+
+  it('a user lookup still on its way at sign-out does not fill the emptied cache', async () => {
+    let answer: (user: User | undefined) => void = () => undefined;
+    vi.spyOn(Api, 'getUser').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const loading = loadImUser(8);
+    await Global.logout({ unauthenticated: true });
+    answer(User.fromJson({ id: 8, friend_status: 1 }));
+    await loading;
+    expect(imUserCache.size).toBe(0);
   });
 
   it('logs IM out also when the SDK gives an empty identity, not when it gives none', async () => {

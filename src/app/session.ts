@@ -1,5 +1,6 @@
 import { ImHelper } from '../common/im/im_helper';
 import { imUserCache } from '../common/im/im_user_cache';
+import { setToBeHandledLink } from '../common/router_links';
 import { showToast } from '../common/toast_util';
 import type { Auth } from '../model/auth';
 import { Api } from '../network/api';
@@ -53,7 +54,11 @@ export async function imLogin(): Promise<void> {
   await ImHelper.login(Global.userImId ?? '', Global.user.imUserSig ?? '');
 }
 
-/** Ends the session: the user and the stored token go, and (unless rejected) the IM login too. */
+/**
+ * Ends the session: the user and the stored token go, and (unless rejected) the IM login too. What
+ * the account left in memory (drafts, remarks) and its conversation lists are kept under its id
+ * (Global, ImNotifier), so the next account sees none of it and this one finds it back.
+ */
 export async function logout({
   removeMobResId = false,
   unauthenticated = false,
@@ -66,9 +71,13 @@ export async function logout({
       logger.error('logout: cannot unregister the push registration id', error);
     }
   }
+  const signedIn = Global.user !== undefined;
   Global.user = undefined;
   // Its records hold this account's friend data about those users.
   imUserCache.clear();
+  // A link kept for this session's home page (a question code to bind) is not the next account's.
+  // One kept while nobody was signed in waits on for whoever signs in.
+  if (signedIn) setToBeHandledLink(undefined);
   // Links after the next sign-in must wait for that session's own home page.
   Global.homePageCreated = false;
   await SharedHelper.setToken(undefined);

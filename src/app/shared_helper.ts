@@ -11,6 +11,9 @@ export const PreferenceKeys = {
   themeColorIndex: 'themeColorIndex',
   imTopConversations: 'imTopConversations',
   imUnreadList: 'imUnreadList',
+  /** The two lists above, per account: an object from the user id (decimal text) to its list. */
+  imTopConversationsByUser: 'imTopConversationsByUser',
+  imUnreadListByUser: 'imUnreadListByUser',
   notificationPermShownCount: 'notificationPermShownCount',
 } as const;
 
@@ -23,8 +26,17 @@ const plainKeys: readonly PlainKey[] = [
   PreferenceKeys.themeColorIndex,
   PreferenceKeys.imTopConversations,
   PreferenceKeys.imUnreadList,
+  PreferenceKeys.imTopConversationsByUser,
+  PreferenceKeys.imUnreadListByUser,
   PreferenceKeys.notificationPermShownCount,
 ];
+
+type ListKey = typeof PreferenceKeys.imTopConversations | typeof PreferenceKeys.imUnreadList;
+
+const byUserKeys = {
+  [PreferenceKeys.imTopConversations]: PreferenceKeys.imTopConversationsByUser,
+  [PreferenceKeys.imUnreadList]: PreferenceKeys.imUnreadListByUser,
+} as const;
 
 export interface SharedHelperStores {
   /** Plain preferences; the platform's preference store by default. */
@@ -48,6 +60,21 @@ function parseTextList(text: string | undefined): string[] {
   }
 }
 
+function parseListsByUser(text: string | undefined): Map<string, string[]> {
+  const lists = new Map<string, string[]>();
+  if (text === undefined) return lists;
+  try {
+    const object: unknown = JSON.parse(text);
+    if (object === null || typeof object !== 'object' || Array.isArray(object)) return lists;
+    for (const [user, list] of Object.entries(object as Record<string, unknown>)) {
+      if (Array.isArray(list)) lists.set(user, list.map(String));
+    }
+  } catch {
+    // Unreadable: as if nothing were stored.
+  }
+  return lists;
+}
+
 /**
  * Typed access to the stored preferences. `init` loads every key into memory once so the getters
  * are synchronous; setters update memory at once and complete when the store has written. Writing
@@ -59,6 +86,8 @@ export class SharedHelper {
   private static values = new Map<string, string>();
   private static writes = new Map<string, Promise<void>>();
   private static initialized = false;
+  /** The token stored when the preferences were loaded: whose session the un-keyed lists are. */
+  private static startToken: string | undefined;
 
   static get isInitialized(): boolean {
     return SharedHelper.initialized;
@@ -78,6 +107,7 @@ export class SharedHelper {
     SharedHelper.values = new Map();
     SharedHelper.writes = new Map();
     SharedHelper.initialized = false;
+    SharedHelper.startToken = undefined;
   }
 
   private static async load(): Promise<void> {
@@ -112,6 +142,7 @@ export class SharedHelper {
       }
     }
     SharedHelper.values = values;
+    SharedHelper.startToken = values.get(PreferenceKeys.token);
     SharedHelper.initialized = true;
   }
 
@@ -178,20 +209,67 @@ export class SharedHelper {
     return SharedHelper.put(PreferenceKeys.themeColorIndex, value);
   }
 
-  static getImTopConversations(): string[] {
-    return parseTextList(SharedHelper.text(PreferenceKeys.imTopConversations));
+  /** The sticky conversations of `userId`; without one, the un-keyed list of the Part's key. */
+  static getImTopConversations(userId?: string): string[] {
+    return SharedHelper.getList(PreferenceKeys.imTopConversations, userId);
   }
 
-  static setImTopConversations(list: readonly string[] | null | undefined): Promise<void> {
-    return SharedHelper.put(PreferenceKeys.imTopConversations, list ? JSON.stringify(list) : undefined);
+  static setImTopConversations(list: readonly string[] | null | undefined, userId?: string): Promise<void> {
+    return SharedHelper.setList(PreferenceKeys.imTopConversations, list, userId);
   }
 
-  static getImUnreadList(): string[] {
-    return parseTextList(SharedHelper.text(PreferenceKeys.imUnreadList));
+  /** The conversations `userId` marked unread; without one, the un-keyed list of the Part's key. */
+  static getImUnreadList(userId?: string): string[] {
+    return SharedHelper.getList(PreferenceKeys.imUnreadList, userId);
   }
 
-  static setImUnreadList(list: readonly string[] | null | undefined): Promise<void> {
-    return SharedHelper.put(PreferenceKeys.imUnreadList, list ? JSON.stringify(list) : undefined);
+  static setImUnreadList(list: readonly string[] | null | undefined, userId?: string): Promise<void> {
+    return SharedHelper.setList(PreferenceKeys.imUnreadList, list, userId);
+  }
+
+  /**
+   * The un-keyed conversation lists were written before the lists were kept per account, by the
+   * session whose token was stored at start. The first account signed in while that token is
+   * still stored takes them as its own (unless it has lists already); any other account must not
+   * see them. Either way the un-keyed keys go.
+   */
+  static adoptUnkeyedImLists(userId: string): Promise<void> {
+    const keys = [PreferenceKeys.imTopConversations, PreferenceKeys.imUnreadList] as const;
+    if (keys.every((key) => SharedHelper.text(key) === undefined)) return Promise.resolve();
+    const sameSession =
+      SharedHelper.startToken !== undefined && SharedHelper.getToken() === SharedHelper.startToken;
+    const writes: Promise<void>[] = [];
+    for (const key of keys) {
+      const unkeyed = SharedHelper.text(key);
+      if (unkeyed === undefined) continue;
+      if (sameSession && !SharedHelper.listsByUser(key).has(userId)) {
+        writes.push(SharedHelper.setList(key, parseTextList(unkeyed), userId));
+      }
+      writes.push(SharedHelper.put(key, undefined));
+    }
+    return Promise.all(writes).then(() => undefined);
+  }
+
+  private static listsByUser(key: ListKey): Map<string, string[]> {
+    return parseListsByUser(SharedHelper.text(byUserKeys[key]));
+  }
+
+  private static getList(key: ListKey, userId: string | undefined): string[] {
+    if (userId === undefined) return parseTextList(SharedHelper.text(key));
+    return SharedHelper.listsByUser(key).get(userId) ?? [];
+  }
+
+  private static setList(
+    key: ListKey,
+    list: readonly string[] | null | undefined,
+    userId: string | undefined,
+  ): Promise<void> {
+    if (userId === undefined) return SharedHelper.put(key, list ? JSON.stringify(list) : undefined);
+    const lists = SharedHelper.listsByUser(key);
+    if (list) lists.set(userId, [...list]);
+    else lists.delete(userId);
+    const byUser = byUserKeys[key];
+    return SharedHelper.put(byUser, lists.size === 0 ? undefined : JSON.stringify(Object.fromEntries(lists)));
   }
 
   /** iOS has no first ask at the home page, so a fresh iOS install starts at 1 and asks only once. */

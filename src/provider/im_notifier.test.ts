@@ -114,4 +114,24 @@ describe('ImNotifier', () => {
     expect(SharedHelper.getImTopConversations()).toEqual(['1003', '1002']);
     SharedHelper.reset();
   });
+
+  it('stores under the account it was given, and nothing once signed out', () => {
+    const { notifier, listener } = watched({ topConversations: ['1'] });
+    vi.spyOn(SharedHelper, 'getImTopConversations').mockReturnValue(['7']);
+    vi.spyOn(SharedHelper, 'getImUnreadList').mockReturnValue([]);
+    vi.spyOn(SharedHelper, 'adoptUnkeyedImLists').mockResolvedValue();
+    notifier.useAccount('1001');
+    expect(notifier.topConversations).toEqual(['7']);
+    expect(listener).toHaveBeenCalledOnce();
+    notifier.setUnread('3');
+    expect(storedUnread).toHaveBeenLastCalledWith(['3'], '1001');
+
+    notifier.useAccount(undefined);
+    expect(notifier.topConversations).toEqual([]);
+    expect(notifier.unreadList).toEqual([]);
+    notifier.setConversationTop('9');
+    notifier.setUnread('4');
+    expect(storedTop).not.toHaveBeenCalled();
+    expect(storedUnread).toHaveBeenCalledOnce();
+  });
 });

@@ -11,10 +11,16 @@ export interface ImNotifierInit {
  * The conversation ids the IM service does not keep for the app: the sticky ones (most recently
  * stuck first) and the ones the user marked unread by hand. Changes made through the operations
  * are stored; lists handed to the setters are taken as they are and not stored.
+ *
+ * The lists are one account's: `useAccount` swaps them when another account signs in, and changes
+ * are stored under that account. Until an account is first named, the lists are those given to the
+ * constructor (the un-keyed stored ones); after a sign-out they are empty and nothing is stored.
  */
 export class ImNotifier extends ChangeNotifier {
   private _topConversations: string[] = [];
   private _unreadList: string[] = [];
+  /** Whose lists these are: not named yet, none (signed out) or an account's IM identity. */
+  private owner: { account: string | undefined } | undefined;
 
   constructor({ topConversations, unreadList }: ImNotifierInit = {}) {
     super();
@@ -74,15 +80,42 @@ export class ImNotifier extends ChangeNotifier {
     return this._unreadList.includes(id);
   }
 
+  /** Takes the stored lists of `account` (none: signed out, empty lists) and notifies. */
+  useAccount(account: string | undefined): void {
+    if (this.owner && this.owner.account === account) return;
+    if (account === undefined) {
+      this._topConversations = [];
+      this._unreadList = [];
+    } else {
+      SharedHelper.adoptUnkeyedImLists(account).catch((error: unknown) =>
+        logger.error('ImNotifier: cannot move the un-keyed conversation lists', error),
+      );
+      this._topConversations = SharedHelper.getImTopConversations(account);
+      this._unreadList = SharedHelper.getImUnreadList(account);
+    }
+    this.owner = { account };
+    this.notify();
+  }
+
   // Not awaited: a failed write leaves the lists in memory as they are.
   private storeTopConversations(): void {
-    SharedHelper.setImTopConversations([...this._topConversations]).catch((error: unknown) =>
-      logger.error('ImNotifier: cannot store the sticky conversations', error),
-    );
+    if (this.owner && this.owner.account === undefined) return;
+    const list = [...this._topConversations];
+    const account = this.owner?.account;
+    (account === undefined
+      ? SharedHelper.setImTopConversations(list)
+      : SharedHelper.setImTopConversations(list, account)
+    ).catch((error: unknown) => logger.error('ImNotifier: cannot store the sticky conversations', error));
   }
 
   private storeUnreadList(): void {
-    SharedHelper.setImUnreadList([...this._unreadList]).catch((error: unknown) =>
+    if (this.owner && this.owner.account === undefined) return;
+    const list = [...this._unreadList];
+    const account = this.owner?.account;
+    (account === undefined
+      ? SharedHelper.setImUnreadList(list)
+      : SharedHelper.setImUnreadList(list, account)
+    ).catch((error: unknown) =>
       logger.error('ImNotifier: cannot store the conversations marked unread', error),
     );
   }

@@ -1,4 +1,5 @@
 import { User } from '../../model/user';
+import { SessionCache } from './im_user_cache';
 import { createImUserLoader, type UserFetch } from './im_user_loader';
 
 /** A fetch whose answers the test hands out one by one. */
@@ -94,7 +95,7 @@ describe('createImUserLoader', () => {
       cached: true,
     },
   ])('$name', async ({ run, fetches, cached }) => {
-    const cache = new Map<number, User>();
+    const cache = new SessionCache<number, User>();
     const answer = controlledFetch();
     await run(createImUserLoader(cache, answer.fetch), answer);
     expect(answer.fetch).toHaveBeenCalledTimes(fetches);
@@ -103,7 +104,7 @@ describe('createImUserLoader', () => {
   });
 
   it('a user already in the cache is given without a fetch; other users load on their own', async () => {
-    const cache = new Map<number, User>([[7, user7()]]);
+    const cache = new SessionCache<number, User>([[7, user7()]]);
     const answer = controlledFetch();
     const load = createImUserLoader(cache, answer.fetch);
     expect(await load(7)).toBe(cache.get(7));
@@ -114,5 +115,25 @@ describe('createImUserLoader', () => {
     answer.pending[0].resolve(new User({ id: 8 }));
     expect((await other)?.id).toBe(8);
     expect((await again)?.id).toBe(9);
+  });
+
+  it('a lookup still on its way when the cache is cleared stores nothing and is not shared after', async () => {
+    const cache = new SessionCache<number, User>();
+    const answer = controlledFetch();
+    const load = createImUserLoader(cache, answer.fetch);
+    const before = load(7);
+    // Signed out: the answer on its way carries the ended session's relation to user 7.
+    cache.clear();
+    const after = load(7);
+    expect(answer.fetch).toHaveBeenCalledTimes(2);
+    const stale = new User({ id: 7, friendStatus: 1 });
+    answer.pending[0].resolve(stale);
+    expect(await before).toBe(stale);
+    expect(cache.has(7)).toBe(false);
+    const fresh = user7();
+    answer.pending[1].resolve(fresh);
+    expect(await after).toBe(fresh);
+    expect(cache.get(7)).toBe(fresh);
+    expect(await load(7)).toBe(fresh);
   });
 });

@@ -1,6 +1,6 @@
 import type { User } from '../../model/user';
 import { Api } from '../../network/api';
-import { imUserCache } from './im_user_cache';
+import { imUserCache, type SessionCache } from './im_user_cache';
 
 /** Asks the service for one user by id. */
 export type UserFetch = (id: number) => Promise<User | undefined>;
@@ -8,26 +8,29 @@ export type UserFetch = (id: number) => Promise<User | undefined>;
 /**
  * Gives users by id from `cache`, loading the missing ones through `fetch`. Callers asking for a user
  * that is loading share that one request; a failure or an empty answer is not kept, so the next call
- * asks again.
+ * asks again. A request begun before the cache was cleared (a sign-out) is the ended session's: its
+ * answer is not stored, and later callers do not share it.
  */
 export function createImUserLoader(
-  cache: Map<number, User>,
+  cache: SessionCache<number, User>,
   fetch: UserFetch,
 ): (id: number) => Promise<User | undefined> {
-  const loading = new Map<number, Promise<User | undefined>>();
+  const loading = new Map<number, { generation: number; request: Promise<User | undefined> }>();
   return (id) => {
     const cached = cache.get(id);
     if (cached) return Promise.resolve(cached);
-    let request = loading.get(id);
-    if (!request) {
-      request = fetch(id)
-        .then((user) => {
-          if (user) cache.set(id, user);
-          return user;
-        })
-        .finally(() => loading.delete(id));
-      loading.set(id, request);
-    }
+    const generation = cache.generation;
+    const shared = loading.get(id);
+    if (shared?.generation === generation) return shared.request;
+    const request = fetch(id)
+      .then((user) => {
+        if (user && cache.generation === generation) cache.set(id, user);
+        return user;
+      })
+      .finally(() => {
+        if (loading.get(id)?.request === request) loading.delete(id);
+      });
+    loading.set(id, { generation, request });
     return request;
   };
 }

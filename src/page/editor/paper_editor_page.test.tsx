@@ -283,7 +283,7 @@ describe('PaperEditorPage: posting', () => {
     expect(routeNames()).toEqual(['start', 'paperEditor']);
   });
 
-  it('closes at once, then toasts and fires the event; the restored draft is there again next time', async () => {
+  it('closes at once, then toasts and fires the event; the restored draft is gone once posted', async () => {
     Global.editorDraft = new EditorDraft({ content: '草稿里的话' });
     const created: PaperCreatedEvent[] = [];
     const subscription = eventBus.on(PaperCreatedEvent).subscribe((event) => created.push(event));
@@ -298,7 +298,8 @@ describe('PaperEditorPage: posting', () => {
     expect(created[0].paper.content).toBe('草稿里的话，又加了一句');
 
     await pushRoute('paperEditor');
-    expect(textField()).toHaveValue('草稿里的话');
+    expect(textField()).toHaveValue('');
+    expect(Global.editorDraft).toBeUndefined();
   });
 
   it('a failed posting comes back in the next editor: book, text, pictures, preset and own picture', async () => {

@@ -57,7 +57,7 @@ export async function buildSaveDraftDialog(
         cancel
         cancelText="不保存"
         onCancel={() => {
-          PaperEditorState.discardDraft();
+          state.discardDraft();
           sheet.close(true);
         }}
       >

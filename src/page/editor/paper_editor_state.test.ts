@@ -77,6 +77,32 @@ describe('the draft', () => {
     expect(next.content).toBe('写了一半');
   });
 
+  it('with two drafts kept, saving and discarding touch only the one the editor came from', () => {
+    const first = new EditorDraft({ content: '第一份' });
+    const second = new EditorDraft({ content: '第二份' });
+    Global.editorDrafts.save(first);
+    Global.editorDrafts.save(second);
+
+    const saving = new PaperEditorState();
+    saving.checkDraft();
+    saving.content = '第一份，改过';
+    saving.saveDraft();
+    expect(Global.editorDrafts.all.map((draft) => draft.content)).toEqual(['第一份，改过', '第二份']);
+
+    const discarding = new PaperEditorState();
+    discarding.checkDraft();
+    discarding.discardDraft();
+    expect(Global.editorDrafts.all).toEqual([second]);
+
+    // An editor that restored none forgets none: a posting that failed meanwhile stays.
+    Global.editorDrafts.remove(second);
+    const empty = new PaperEditorState();
+    empty.checkDraft();
+    Global.editorDrafts.save(second);
+    empty.discardDraft();
+    expect(Global.editorDrafts.all).toEqual([second]);
+  });
+
   it('shares the picture list with the draft: a picture dragged to the trash leaves the draft too', () => {
     const images = assets(3);
     Global.editorDraft = new EditorDraft({ images });

@@ -1,3 +1,4 @@
+import type { DraftQueue } from '../../app/draft_queue';
 import { Global } from '../../app/global';
 import { logger } from '../../app/logger';
 import type { AppFile } from '../../common/app_file';
@@ -40,6 +41,10 @@ export class PaperEditorState extends ChangeNotifier {
   readonly uploadedImages = new Map<string, UploadImageInfo>();
   /** Set once the editor closed for posting: a second tap must not post (and close) again. */
   submitted = false;
+  /** The drafts of the account that opened the editor; a posting that fails after a sign-out goes back there. */
+  readonly drafts: DraftQueue<EditorDraft> = Global.editorDrafts;
+  /** The draft this editor came from (restored or last saved here): the one it replaces or forgets. */
+  restoredDraft: EditorDraft | undefined;
 
   constructor(readonly routeBook?: Book) {
     super();
@@ -55,10 +60,11 @@ export class PaperEditorState extends ChangeNotifier {
     return !isNullOrEmpty(this.content) || this.pickedAssets.length > 0;
   }
 
-  /** Restores the stored draft, if any; the draft stays stored. */
+  /** Restores the first stored draft, if any; the draft stays stored. */
   checkDraft(): void {
-    const draft = Global.editorDraft;
+    const draft = this.drafts.next;
     if (!draft) return;
+    this.restoredDraft = draft;
     this.chosenBook = draft.book;
     this.content = draft.content;
     this.pickedAssets = draftPictures(draft.images);
@@ -66,20 +72,29 @@ export class PaperEditorState extends ChangeNotifier {
     this.customBackground = draft.customBackground;
   }
 
-  /** Keeps the present fields as the draft; the route's book is not kept. */
+  /**
+   * Keeps the present fields as a draft, in the place of the one this editor came from; the route's
+   * book is not kept.
+   */
   saveDraft(): void {
-    Global.editorDraft = new EditorDraft({
+    const draft = new EditorDraft({
       book: this.chosenBook,
       content: this.content,
       images: this.pickedAssets,
       presetBackground: this.presetBackground,
       customBackground: this.customBackground,
     });
+    this.drafts.save(draft, this.restoredDraft);
+    this.restoredDraft = draft;
   }
 
-  /** Forgets any stored draft. */
-  static discardDraft(): void {
-    Global.editorDraft = undefined;
+  /**
+   * Forgets the draft this editor came from. Others (a posting that failed meanwhile) stay for the
+   * next editor.
+   */
+  discardDraft(): void {
+    this.drafts.remove(this.restoredDraft);
+    this.restoredDraft = undefined;
   }
 
   setChosenBook(book: Book): void {

@@ -271,18 +271,36 @@ describe('submit: posting in the background', () => {
       expect(toasts()).toEqual(['压缩图片时出错', postFailedToast]);
     });
 
-    it('replaces an earlier draft; the pictures are those picked when it started', async () => {
+    it('a restored draft that fails again comes back once, with the pictures picked when it started', async () => {
       await fakePictureFiles();
       Global.editorDraft = new EditorDraft({ content: '早先的草稿', images: [asset(1), asset(2)] });
       const state = editor();
       state.checkDraft();
       failNext('POST', 'timeline', 'server');
       const posting = post(state);
-      // Another editor on the same draft drops a picture meanwhile.
-      Global.editorDraft.images!.splice(0, 1);
+      // The editor works on the draft's own list: a change to it after posting began is not posted.
+      state.pickedAssets.splice(0, 1);
       await posting;
+      expect(Global.editorDrafts.all).toHaveLength(1);
       expect(Global.editorDraft?.content).toBe('早先的草稿');
       expect(Global.editorDraft?.images?.map((a) => a.id)).toEqual(['1', '2']);
+    });
+
+    it('two that fail side by side both come back, one per editor, in the order posted', async () => {
+      failNext('POST', 'timeline', 'server', { times: 2 });
+      await Promise.all([post(editor({ content: '第一篇' })), post(editor({ content: '第二篇' }))]);
+      expect(toasts()).toEqual(['服务器错误', '服务器错误', postFailedToast, postFailedToast]);
+      const restored: (string | undefined)[] = [];
+      for (;;) {
+        const next = editor();
+        next.checkDraft();
+        if (!next.restoredDraft) break;
+        restored.push(next.content);
+        // Each is posted again, and goes out this time.
+        await post(next);
+      }
+      expect(restored).toEqual(['第一篇', '第二篇']);
+      expect(created.map((event) => event.paper.content)).toEqual(['第一篇', '第二篇']);
     });
   });
 
@@ -295,14 +313,30 @@ describe('submit: posting in the background', () => {
     expect(created).toHaveLength(1);
   });
 
-  it('leaves the draft as it was', async () => {
+  it('takes out the draft it came from: no editor offers it again, also while it is on its way', async () => {
     const draft = new EditorDraft({ content: '草稿' });
     Global.editorDraft = draft;
     const state = editor();
     state.checkDraft();
-    await post(state);
-    expect(Global.editorDraft).toBe(draft);
+    const posting = post(state);
+    const meanwhile = editor();
+    meanwhile.checkDraft();
+    expect(meanwhile.content).toBeUndefined();
+    await posting;
     expect(toasts()).toEqual([postedToast]);
+    expect(Global.editorDraft).toBeUndefined();
+  });
+
+  it('leaves the other drafts as they are', async () => {
+    const first = new EditorDraft({ content: '第一份' });
+    const second = new EditorDraft({ content: '第二份' });
+    Global.editorDrafts.save(first);
+    Global.editorDrafts.save(second);
+    const state = editor();
+    state.checkDraft();
+    expect(state.content).toBe('第一份');
+    await post(state);
+    expect(Global.editorDrafts.all).toEqual([second]);
   });
 
   it('posts the pictures picked when it started, though a draft’s list changes meanwhile', async () => {

@@ -1,4 +1,3 @@
-import { Global } from '../../app/global';
 import { logger } from '../../app/logger';
 import { isNullOrEmpty } from '../../common/empty_util';
 import { eventBus, PaperCreatedEvent } from '../../common/event_bus';
@@ -56,8 +55,9 @@ async function backgroundToSend(state: PaperEditorState): Promise<Background | u
 /**
  * The publish button. After the two checks the editor closes (`close`) at once, before any file or
  * network work; the pictures, the background and the paper follow without a page, and only a toast
- * (and, on success, the event) tells how it went. A success leaves the draft as it is; a failure
- * stores what was posted as the draft, so nothing typed or picked is lost.
+ * (and, on success, the event) tells how it went. The draft the editor came from is taken out as it
+ * closes, so no editor opened meanwhile offers it again and a success leaves it gone; a failure
+ * adds what was posted to the account's drafts, beside any others, so nothing typed or picked is lost.
  */
 export async function submit(state: PaperEditorState, close: () => void): Promise<void> {
   if (state.submitted) return;
@@ -82,6 +82,8 @@ export async function submit(state: PaperEditorState, close: () => void): Promis
     presetBackground: state.presetBackground,
     customBackground: state.customBackground,
   });
+  state.drafts.remove(state.restoredDraft);
+  state.restoredDraft = undefined;
   close();
 
   let paper: Paper | undefined;
@@ -107,7 +109,7 @@ export async function submit(state: PaperEditorState, close: () => void): Promis
     showToast(postedToast);
     eventBus.fire(new PaperCreatedEvent(paper));
   } else {
-    Global.editorDraft = posted;
+    state.drafts.save(posted);
     showToast(postFailedToast);
   }
 }
