@@ -1,4 +1,4 @@
-import type { IonicConfig } from '@ionic/react';
+import type { IonicConfig } from '@ionic/core/components';
 
 /**
  * The toolkit's settings. Both platforms get the iOS look and transitions. The two pins keep the
