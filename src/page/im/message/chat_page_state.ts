@@ -119,6 +119,14 @@ function wholeNumber(text: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** The chat pages open now, oldest first (a chat can be open twice: chat, space, chat). */
+const openPages = new Set<ChatPageState>();
+
+/** A text given back after what an input already holds, on a new line. */
+function joinLines(held: string, added: string): string {
+  return held === '' ? added : `${held}\n${added}`;
+}
+
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
@@ -162,6 +170,8 @@ export class ChatPageState extends ChangeNotifier {
   showEmojiPicker = false;
 
   private readonly deps: ChatPageDeps;
+  /** The texts of the sends still waiting for their answers, given back in order when they fail. */
+  private textsBack: Promise<void> = Promise.resolve();
   private initialized = false;
   private shown = false;
 
@@ -206,6 +216,7 @@ export class ChatPageState extends ChangeNotifier {
   /** The page appeared: starts the page once, and follows the IM events while it is shown. */
   attach(): void {
     this.shown = true;
+    openPages.add(this);
     if (!this.initialized) {
       this.initialized = true;
       this.init();
@@ -249,6 +260,7 @@ export class ChatPageState extends ChangeNotifier {
   /** The page closed: the IM events, the voice and the view's listeners are let go. */
   override dispose(): void {
     this.shown = false;
+    openPages.delete(this);
     ImHelper.removeListener(this.chatListener);
     this.voice.dispose();
     super.dispose();
@@ -493,38 +505,49 @@ export class ChatPageState extends ChangeNotifier {
       void secondCheckNotificationPermissions(this.deps.context());
       return;
     }
-    // The field is cleared once the key press that sent it has been handled.
-    const cleared = new Promise<void>((resolve) =>
-      setTimeout(() => {
-        this.textController.clear();
-        Global.chatDraftMap.delete(this.id);
-        resolve();
-      }, 0),
-    );
+    // The text is taken out of the field in the key press itself: a second press that comes before
+    // anything else has run (a busy page) then finds the field empty and sends nothing twice.
+    this.textController.clear();
+    Global.chatDraftMap.delete(this.id);
+    let settle!: (sent: boolean) => void;
+    const outcome = new Promise<boolean>((resolve) => (settle = resolve));
+    // Failed texts come back in the order they were sent, whatever order their answers come in.
+    this.textsBack = this.textsBack
+      .then(async () => {
+        if (!(await outcome)) this.giveTextBack(text);
+      })
+      .catch((error: unknown) => reportError(error));
     setTimeout(() => this.animateToBottom(), 200);
     // The key press paints first; the send, with what the IM SDK does on this thread, comes after.
     await afterNextPaint();
-    void this.sendMessage(ImElement.text(text)).then(async (sent) => {
-      if (sent) return;
-      await cleared;
-      this.giveTextBack(text);
-    });
+    void this.sendMessage(ImElement.text(text)).then(settle);
   };
 
   /**
-   * A text that could not be sent goes back into the draft, and into the input when it is still
-   * empty; words typed since (here or on another page of this chat) are kept instead.
+   * A text that could not be sent comes back after whatever the input holds by then (words typed
+   * since, texts that failed before it), on a line of its own, and the draft follows the input. While
+   * a reply is being written, or once every page of the conversation has closed, it is added to the
+   * draft instead, which a sent reply or the next chat page of this conversation puts into the input.
    */
   private giveTextBack(text: string): void {
-    if (Global.chatDraftMap.get(this.id)) return;
-    if (this.isReplying) {
-      // The input holds the reply; the text waits as the draft that a sent reply gives back.
-      Global.chatDraftMap.set(this.id, text);
+    // A page closed since: the newest open page of this conversation takes it, if there is one.
+    const page = this.shown ? this : [...openPages].reverse().find((other) => other.id === this.id);
+    if (!page || page.isReplying) {
+      Global.chatDraftMap.set(this.id, joinLines(Global.chatDraftMap.get(this.id) ?? '', text));
       return;
     }
-    if (this.textController.text !== '') return;
-    Global.chatDraftMap.set(this.id, text);
-    this.textController.value = { text, selection: collapsed(text.length) };
+    page.appendToInput(text);
+  }
+
+  private appendToInput(text: string): void {
+    const { text: typed, selection } = this.textController.value;
+    const joined = joinLines(typed, text);
+    // The caret stays where the user has it; in an empty input it goes to the end.
+    this.textController.value = {
+      text: joined,
+      selection: typed === '' ? collapsed(joined.length) : selection,
+    };
+    Global.chatDraftMap.set(this.id, joined);
     this.redraw();
   }
 
