@@ -19,14 +19,22 @@ export class ImSdkWeb extends WebPlugin implements Pick<ImSdkPlugin, 'invoke'> {
 
 declare global {
   interface Window {
-    /** The stand-in IM world's failure override for browser journeys (demo builds only). */
-    velmoraImWorld?: { failNext: ImWorld['failNext'] };
+    /** The stand-in IM world's controls for browser journeys (demo builds only). */
+    velmoraImWorld?: {
+      failNext: ImWorld['failNext'];
+      releaseHeld: ImWorld['releaseHeld'];
+      deliverFromPeer: (peerId: string, element: Parameters<ImWorld['deliverFromPeer']>[1]) => void;
+    };
   }
 }
 
 export function createImSdkWeb(world: ImWorld = imWorld): ImSdkWeb {
   if (typeof window !== 'undefined' && world === imWorld) {
-    window.velmoraImWorld = { failNext: (...args) => world.failNext(...args) };
+    window.velmoraImWorld = {
+      failNext: (...args) => world.failNext(...args),
+      releaseHeld: () => world.releaseHeld(),
+      deliverFromPeer: (peerId, element) => void world.deliverFromPeer(peerId, element),
+    };
   }
   return new ImSdkWeb(world);
 }

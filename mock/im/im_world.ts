@@ -82,6 +82,8 @@ interface Failure {
   code: string;
   message: string;
   times: number;
+  /** The failure is answered only once `releaseHeld` is called (a send still on its way). */
+  held: boolean;
 }
 
 export interface ImWorldOptions {
@@ -161,6 +163,7 @@ export class ImWorld {
   private storageFor: string | undefined;
   private inboxes = new Map<string, Map<string, Conversation>>();
   private failures: Failure[] = [];
+  private heldFailures: Array<() => void> = [];
   private listeners = new Set<(call: ImWorldCall) => void>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private counter = 0;
@@ -182,6 +185,7 @@ export class ImWorld {
     this.storageFor = undefined;
     this.inboxes = new Map();
     this.failures = [];
+    this.heldFailures = [];
     this.counter = 0;
     this.replyDelayMs = options.replyDelayMs ?? 1000;
     this.uploadStepMs = options.uploadStepMs ?? 150;
@@ -189,14 +193,22 @@ export class ImWorld {
 
   /**
    * Makes the next `times` calls of `method` ("*" for any) fail with `code`. A lost login ("6014",
-   * "6208") also ends the login, as the real one would, so only a new login repairs it.
+   * "6208") also ends the login, as the real one would, so only a new login repairs it. With
+   * `held` the failures wait until `releaseHeld`, as calls still on their way would.
    */
   failNext(
     method: string,
     code: string,
-    { times = 1, message = code }: { times?: number; message?: string } = {},
+    { times = 1, message = code, held = false }: { times?: number; message?: string; held?: boolean } = {},
   ): void {
-    this.failures.push({ method, code, message, times });
+    this.failures.push({ method, code, message, times, held });
+  }
+
+  /** Answers the held failures, in the order they were asked. */
+  releaseHeld(): void {
+    const held = this.heldFailures;
+    this.heldFailures = [];
+    for (const release of held) release();
   }
 
   /** Ends the login as if the service had dropped it: every call then fails with "6014". */
@@ -273,6 +285,7 @@ export class ImWorld {
       if (--failure.times <= 0) this.failures.splice(this.failures.indexOf(failure), 1);
       if (failure.code === ImWorldCodes.notLoggedIn || failure.code === ImWorldCodes.kickedOut)
         this.loggedIn = undefined;
+      if (failure.held) await new Promise<void>((resolve) => this.heldFailures.push(resolve));
       throw new ImWorldError(failure.code, failure.message);
     }
     if (!(IM_WORLD_METHODS as readonly string[]).includes(method)) {
