@@ -652,6 +652,48 @@ describe('input, sending and replies', () => {
     expect(state.textController.text).toBe('');
   });
 
+  it('words typed between two presses that come back to back go out once, after the first text', async () => {
+    openChat();
+    await loaded();
+    const sendMessage = vi.spyOn(ImHelper, 'sendMessage');
+    state.textController.text = '第一句';
+    const first = state.onSend();
+    // the field still holds the first text: the second press finds more words after it
+    state.textController.text = '第一句，还有';
+    state.onInputChanged('第一句，还有');
+    const second = state.onSend();
+    await Promise.all([first, second]);
+    await waitFor(() => expect(sendMessage).toHaveBeenCalledTimes(2));
+    const sent = sendMessage.mock.calls.map(([, , element]) => element.content);
+    expect(sent).toEqual(['第一句', '，还有']);
+    expect(state.textController.text).toBe('');
+    expect(Global.chatDraftMap.has('1002')).toBe(false);
+  });
+
+  it('words typed after a press, before its field was cleared, stay in the field', async () => {
+    openChat();
+    await loaded();
+    state.textController.text = '发出去';
+    void state.onSend();
+    state.textController.text = '发出去再说';
+    state.onInputChanged('发出去再说');
+    await waitFor(() => expect(state.textController.text).toBe('再说'));
+    expect(Global.chatDraftMap.get('1002')).toBe('再说');
+    await waitFor(() => expect(contents()).toContain('发出去'));
+  });
+
+  it('a reply pressed twice while it is posted is posted once', async () => {
+    openChat();
+    await waitFor(() => expect(state.imUser).toBeDefined());
+    const [target] = currentWorld().comments.values();
+    state.onReply(target.paperId, target.id);
+    state.textController.text = `${state.replyPrefix}谢谢`;
+    const comment = vi.spyOn(Api, 'comment');
+    await Promise.all([state.onSend(), state.onSend()]);
+    expect(comment).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['回复评论成功']);
+  });
+
   it('a text that fails after a reply was started waits as the draft and is back once the reply is sent', async () => {
     openChat();
     await waitFor(() => expect(state.imUser).toBeDefined());

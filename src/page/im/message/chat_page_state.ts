@@ -172,6 +172,9 @@ export class ChatPageState extends ChangeNotifier {
   private readonly deps: ChatPageDeps;
   /** The texts of the sends still waiting for their answers, given back in order when they fail. */
   private textsBack: Promise<void> = Promise.resolve();
+  /** The field's text as an Enter took it, until the field is cleared. */
+  private takenText: string | undefined;
+  private postingReply = false;
   private initialized = false;
   private shown = false;
 
@@ -483,18 +486,31 @@ export class ChatPageState extends ChangeNotifier {
   };
 
   onSend = async (): Promise<void> => {
-    const text = this.textController.text;
+    const field = this.textController.text;
+    // A press before the field was cleared (a busy page handles two presses back to back) finds
+    // the text an earlier press took still there: only what was typed after it is new.
+    const taken = this.takenText;
+    const text = taken !== undefined && field.startsWith(taken) ? field.slice(taken.length) : field;
+    if (taken !== undefined && text.trim() === '') return;
     if (text.trim() === '') {
       showToast('不能发送空值!');
       return;
     }
     const prefix = this.replyPrefix;
     if (this.isReplying && text.startsWith(prefix)) {
-      const comment = await Api.comment({
-        paperId: this.replyPaperId ?? 0,
-        content: text.replace(prefix, ''),
-        replyCommentId: this.replyCommentId,
-      });
+      // One reply per text: a second press while it is posted posts nothing.
+      if (this.postingReply) return;
+      this.postingReply = true;
+      let comment;
+      try {
+        comment = await Api.comment({
+          paperId: this.replyPaperId ?? 0,
+          content: text.replace(prefix, ''),
+          replyCommentId: this.replyCommentId,
+        });
+      } finally {
+        this.postingReply = false;
+      }
       if (!comment) return;
       showToast('回复评论成功');
       this.focusNode.unfocus();
@@ -505,16 +521,24 @@ export class ChatPageState extends ChangeNotifier {
       void secondCheckNotificationPermissions(this.deps.context());
       return;
     }
-    // The text is taken out of the field in the key press itself: a second press that comes before
-    // anything else has run (a busy page) then finds the field empty and sends nothing twice.
-    this.textController.clear();
-    Global.chatDraftMap.delete(this.id);
+    // The field is cleared once the key press has been handled and painted with nothing changed;
+    // until then the text counts as taken.
+    this.takenText = field;
+    const cleared = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        this.clearTakenText();
+        resolve();
+      }, 0),
+    );
     let settle!: (sent: boolean) => void;
     const outcome = new Promise<boolean>((resolve) => (settle = resolve));
-    // Failed texts come back in the order they were sent, whatever order their answers come in.
+    // Failed texts come back in the order they were sent, whatever order their answers come in,
+    // and after the field has been cleared.
     this.textsBack = this.textsBack
       .then(async () => {
-        if (!(await outcome)) this.giveTextBack(text);
+        const sent = await outcome;
+        await cleared;
+        if (!sent) this.giveTextBack(text);
       })
       .catch((error: unknown) => reportError(error));
     setTimeout(() => this.animateToBottom(), 200);
@@ -522,6 +546,24 @@ export class ChatPageState extends ChangeNotifier {
     await afterNextPaint();
     void this.sendMessage(ImElement.text(text)).then(settle);
   };
+
+  /** Takes the sent text out of the field, keeping what the user typed after it; the draft follows. */
+  private clearTakenText(): void {
+    const taken = this.takenText;
+    if (taken === undefined) return;
+    this.takenText = undefined;
+    const field = this.textController.text;
+    // Words that replaced the sent text are the user's: they stay.
+    if (!field.startsWith(taken)) return;
+    const rest = field.slice(taken.length);
+    if (rest === '') {
+      this.textController.clear();
+      Global.chatDraftMap.delete(this.id);
+    } else {
+      this.textController.value = { text: rest, selection: collapsed(rest.length) };
+      Global.chatDraftMap.set(this.id, rest);
+    }
+  }
 
   /**
    * A text that could not be sent comes back after whatever the input holds by then (words typed
