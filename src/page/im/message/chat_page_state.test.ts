@@ -604,6 +604,24 @@ describe('input, sending and replies', () => {
     expect(Global.chatDraftMap.get('1002')).toBe('新的话\n一\n二');
   });
 
+  it('a text that fails while the next one is being taken out of the field comes back alone', async () => {
+    openChat();
+    await loaded();
+    let fail!: () => void;
+    vi.spyOn(ImHelper, 'sendMessage').mockImplementation((_, __, element) =>
+      element.content === '一'
+        ? new Promise((_, reject) => (fail = () => reject(new Error('断网了'))))
+        : new Promise(() => undefined),
+    );
+    await send('一');
+    state.textController.text = '二';
+    void state.onSend();
+    // the failure lands between the second press and its field's clearing
+    fail();
+    await waitFor(() => expect(state.textController.text).toBe('一'));
+    expect(Global.chatDraftMap.get('1002')).toBe('一');
+  });
+
   it('texts that fail while a reply is written all wait in the draft, after the words set aside', async () => {
     openChat();
     await waitFor(() => expect(state.imUser).toBeDefined());

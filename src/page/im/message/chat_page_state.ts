@@ -582,8 +582,11 @@ export class ChatPageState extends ChangeNotifier {
   }
 
   private appendToInput(text: string): void {
-    const { text: typed, selection } = this.textController.value;
-    const joined = joinLines(typed, text);
+    const { text: field, selection } = this.textController.value;
+    // A text just taken by Enter is still in the field until it is cleared: join after what follows it.
+    const taken = this.takenText !== undefined && field.startsWith(this.takenText) ? this.takenText : '';
+    const typed = field.slice(taken.length);
+    const joined = taken + joinLines(typed, text);
     // The caret stays where the user has it; in an empty input it goes to the end.
     this.textController.value = {
       text: joined,
