@@ -521,7 +521,7 @@ export class ChatPageState extends ChangeNotifier {
       void secondCheckNotificationPermissions(this.deps.context());
       return;
     }
-    // The field is cleared once the key press has been handled and painted with nothing changed;
+    // The field is cleared in a task after the key press, which then draws nothing of its own;
     // until then the text counts as taken.
     this.takenText = field;
     const cleared = new Promise<void>((resolve) =>
