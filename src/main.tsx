@@ -11,6 +11,7 @@ import './app/app.css';
 
 import { catchError, startErrorCatcher } from './app/error_catcher';
 import { Global } from './app/global';
+import { ionicConfig } from './app/ionic_config';
 import { installAppParts, MyApp, signOutAfterExpiry } from './app/my_app';
 import { Api } from './network/api';
 
@@ -18,8 +19,7 @@ import { Api } from './network/api';
 
 startErrorCatcher();
 
-// Both platforms get the iOS look and transitions.
-setupIonicReact({ mode: 'ios' });
+setupIonicReact(ionicConfig);
 // The one locale: Chinese, country "CH".
 document.documentElement.lang = 'zh-CH';
 document.title = '芮棠';

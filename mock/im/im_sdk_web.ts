@@ -19,11 +19,12 @@ export class ImSdkWeb extends WebPlugin implements Pick<ImSdkPlugin, 'invoke'> {
 
 declare global {
   interface Window {
-    /** The stand-in IM world's failure and delay overrides for browser journeys (demo builds only). */
+    /** The stand-in IM world's controls for browser journeys (demo builds only). */
     velmoraImWorld?: {
       failNext: ImWorld['failNext'];
       holdNext: ImWorld['holdNext'];
       releaseHeld: ImWorld['releaseHeld'];
+      deliverFromPeer: (peerId: string, element: Parameters<ImWorld['deliverFromPeer']>[1]) => void;
     };
   }
 }
@@ -34,6 +35,7 @@ export function createImSdkWeb(world: ImWorld = imWorld): ImSdkWeb {
       failNext: (...args) => world.failNext(...args),
       holdNext: (method) => world.holdNext(method),
       releaseHeld: () => world.releaseHeld(),
+      deliverFromPeer: (peerId, element) => void world.deliverFromPeer(peerId, element),
     };
   }
   return new ImSdkWeb(world);

@@ -82,6 +82,8 @@ interface Failure {
   code: string;
   message: string;
   times: number;
+  /** The failure is answered only once `releaseHeld` is called (a send still on its way). */
+  held: boolean;
 }
 
 export interface ImWorldOptions {
@@ -162,6 +164,7 @@ export class ImWorld {
   private inboxes = new Map<string, Map<string, Conversation>>();
   private failures: Failure[] = [];
   private holds: Array<{ method: string; taken: boolean; release: () => void; released: Promise<void> }> = [];
+  private heldFailures: Array<() => void> = [];
   private listeners = new Set<(call: ImWorldCall) => void>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private counter = 0;
@@ -183,6 +186,8 @@ export class ImWorld {
     this.storageFor = undefined;
     this.inboxes = new Map();
     this.failures = [];
+    // Held failures of an earlier world are dropped, not answered into this one.
+    this.heldFailures = [];
     this.releaseHeld();
     this.counter = 0;
     this.replyDelayMs = options.replyDelayMs ?? 1000;
@@ -191,14 +196,15 @@ export class ImWorld {
 
   /**
    * Makes the next `times` calls of `method` ("*" for any) fail with `code`. A lost login ("6014",
-   * "6208") also ends the login, as the real one would, so only a new login repairs it.
+   * "6208") also ends the login, as the real one would, so only a new login repairs it. With
+   * `held` the failures wait until `releaseHeld`, as calls still on their way would.
    */
   failNext(
     method: string,
     code: string,
-    { times = 1, message = code }: { times?: number; message?: string } = {},
+    { times = 1, message = code, held = false }: { times?: number; message?: string; held?: boolean } = {},
   ): void {
-    this.failures.push({ method, code, message, times });
+    this.failures.push({ method, code, message, times, held });
   }
 
   /**
@@ -211,10 +217,13 @@ export class ImWorld {
     this.holds.push({ method, taken: false, release, released });
   }
 
-  /** Lets every held call (and every hold not yet taken) go on. */
+  /** Lets every held call (and every hold not yet taken) go on, and answers the held failures in the order they were asked. */
   releaseHeld(): void {
     for (const hold of this.holds) hold.release();
     this.holds = [];
+    const held = this.heldFailures;
+    this.heldFailures = [];
+    for (const release of held) release();
   }
 
   /** Ends the login as if the service had dropped it: every call then fails with "6014". */
@@ -296,6 +305,7 @@ export class ImWorld {
       if (--failure.times <= 0) this.failures.splice(this.failures.indexOf(failure), 1);
       if (failure.code === ImWorldCodes.notLoggedIn || failure.code === ImWorldCodes.kickedOut)
         this.loggedIn = undefined;
+      if (failure.held) await new Promise<void>((resolve) => this.heldFailures.push(resolve));
       throw new ImWorldError(failure.code, failure.message);
     }
     if (!(IM_WORLD_METHODS as readonly string[]).includes(method)) {

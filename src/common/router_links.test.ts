@@ -200,6 +200,11 @@ describe('handleLink', () => {
       expect(getToBeHandledLink()).toBeUndefined();
     });
 
+    it('from a chat message open the chat', async () => {
+      await handleLink('velmora://chat/1002', { fromMessage: true });
+      expect(stack().at(-1)).toEqual(['chat', { id: '1002', type: 'C2C' }]);
+    });
+
     it.each(['velmora://chat/admin', 'velmora://chat/', 'velmora://topic/1002'])(
       'ignore %s',
       async (link) => {
@@ -246,6 +251,32 @@ describe('handleLink', () => {
       await handleLink('velmora://user/1002?code=abc');
       expect(names()).toEqual(['home', 'userSpace']);
       await vi.waitFor(() => expect(reported).toHaveBeenCalled());
+    });
+
+    // Anyone can write a chat message: its link opens the space, and nothing more.
+    it.each([
+      ['another question code', () => codeText('1003/xyz')],
+      ['the same code', () => codeText('1002/abc')],
+      ['no code', () => 'a shopping list'],
+    ])(
+      'from a chat message open the space but bind nothing and leave the clipboard with %s alone',
+      async (_, text) => {
+        clipboard = text();
+        const held = clipboard;
+        await handleLink('velmora://user/1002?code=abc', { fromMessage: true });
+        expect(stack().at(-1)).toEqual(['userSpace', { ownerId: 1002, fromChat: false }]);
+        expect(Api.bindQuestionCode).not.toHaveBeenCalled();
+        expect(Clipboard.read).not.toHaveBeenCalled();
+        expect(Clipboard.write).not.toHaveBeenCalled();
+        expect(clipboard).toBe(held);
+      },
+    );
+
+    it('from a chat message bind nothing either while that space is on top', async () => {
+      void push('userSpace', { ownerId: 1002, fromChat: false });
+      await handleLink('velmora://user/1002?code=abc', { fromMessage: true });
+      expect(Api.bindQuestionCode).not.toHaveBeenCalled();
+      expect(names()).toEqual(['home', 'userSpace']);
     });
 
     it('ignore an id that is not decimal digits, code and all', async () => {

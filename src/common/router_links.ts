@@ -24,6 +24,11 @@ export type AppLink =
 export interface HandleLinkOptions {
   /** The link came from outside: a deep link, a push notification or the clipboard. */
   fromDeepLink?: boolean;
+  /**
+   * The link was tapped in a chat message, which anyone can write: it opens the chat or the space it
+   * names, but binds no question code and leaves the clipboard alone.
+   */
+  fromMessage?: boolean;
   /** Ignored; accepted so callers may pass their view context. */
   context?: unknown;
 }
@@ -124,7 +129,7 @@ function withoutQueryValues(link: string): string {
 /** Opens what a link of the app's scheme names, or keeps a link from outside for later. */
 export async function handleLink(
   link: string | null | undefined,
-  { fromDeepLink = false }: HandleLinkOptions = {},
+  { fromDeepLink = false, fromMessage = false }: HandleLinkOptions = {},
 ): Promise<void> {
   logger.debug(`handle uri: ${withoutQueryValues(link ?? '')}`);
   if (!link) return;
@@ -147,14 +152,15 @@ export async function handleLink(
     return;
   }
 
-  if (parsed.code) Api.bindQuestionCode(parsed.code).catch(reportError);
+  // A code binds its question to whoever opens the link: only the user's own codes may do that.
+  if (parsed.code && !fromMessage) Api.bindQuestionCode(parsed.code).catch(reportError);
   if (
     AppNavigatorObserver.topRouteName === 'userSpace' &&
     argumentMap(AppNavigatorObserver.topRouteArgs)?.ownerId === parsed.ownerId
   ) {
     return;
   }
-  if (await readClipboardCode()) await clearClipboard();
+  if (!fromMessage && (await readClipboardCode())) await clearClipboard();
   void Router.pushNamed('userSpace', { ownerId: parsed.ownerId, fromChat: false });
 }
 

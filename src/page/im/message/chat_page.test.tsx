@@ -75,6 +75,19 @@ describe('the chat route', () => {
     await waitFor(() => expect(imCalls('setRead').length).toBeGreaterThanOrEqual(2));
   });
 
+  it('two Enter presses handled back to back (a busy page) send the text once', async () => {
+    openChat({ id: '1002', type: 'C2C' });
+    await screen.findByText('写得真好，想起了小时候');
+    await user().type(field(), '按了两下');
+    // both presses in one task: no timer and no frame runs between them
+    fireEvent.keyDown(field(), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    fireEvent.keyDown(field(), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    expect(await screen.findByText('按了两下')).toBeInTheDocument();
+    await waitFor(() => expect(imCalls('sendMessage')).toHaveLength(1));
+    expect(field()).toHaveValue('');
+    expect(screen.getAllByText('按了两下')).toHaveLength(1);
+  });
+
   it('a sent text draws its own row only; the listed rows stay as they were', async () => {
     openChat({ id: '1002', type: 'C2C' });
     await screen.findByText('写得真好，想起了小时候');

@@ -509,7 +509,14 @@ describe('input, sending and replies', () => {
   it.each<[string, 'fails' | 'answers nothing', 'nothing' | 'types' | 'closes', string, string, string[]]>([
     ['fails; nothing typed since', 'fails', 'nothing', '你好', '你好', ['消息发送失败:断网了']],
     ['answers nothing; nothing typed since', 'answers nothing', 'nothing', '你好', '你好', ['消息发送失败:']],
-    ['fails; new words typed since stay', 'fails', 'types', '再说一句', '再说一句', ['消息发送失败:断网了']],
+    [
+      'fails; new words typed since stay, the text after them',
+      'fails',
+      'types',
+      '再说一句\n你好',
+      '再说一句\n你好',
+      ['消息发送失败:断网了'],
+    ],
     [
       'answers nothing after the page closed: the draft has it',
       'answers nothing',
@@ -544,6 +551,165 @@ describe('input, sending and replies', () => {
     // the chat opened again shows what the closed one held
     if (meanwhile === 'closes') openChat();
     expect(state.textController.text).toBe(input);
+  });
+
+  /** Each text sent from the input fails when `fail(i)` is called, in any order. */
+  function sendsThatFail(): { fail: (index: number) => void } {
+    const failures: Array<() => void> = [];
+    vi.spyOn(ImHelper, 'sendMessage').mockImplementation(
+      () => new Promise((_, reject) => failures.push(() => reject(new Error('断网了')))),
+    );
+    return { fail: (index) => failures[index]() };
+  }
+
+  async function send(text: string): Promise<void> {
+    state.textController.text = text;
+    state.onInputChanged(text);
+    await state.onSend();
+  }
+
+  it.each([
+    ['in the order sent', [0, 1, 2]],
+    ['in the order sent, whatever order their answers come in', [2, 0, 1]],
+  ])('every failed text comes back, %s', async (_, answerOrder) => {
+    openChat();
+    await loaded();
+    const { fail } = sendsThatFail();
+    await send('一');
+    await send('二');
+    await send('三');
+    expect(state.textController.text).toBe('');
+    for (const index of answerOrder) fail(index);
+    await waitFor(() => expect(state.textController.text).toBe('一\n二\n三'));
+    expect(Global.chatDraftMap.get('1002')).toBe('一\n二\n三');
+    expect(snackBars).toHaveLength(3);
+  });
+
+  it('failed texts join the words typed since, after them, and leave the caret where the user has it', async () => {
+    openChat();
+    await loaded();
+    const { fail } = sendsThatFail();
+    await send('一');
+    await send('二');
+    state.onFieldChanged({ text: '新的话', selection: { start: 1, end: 1 } }, true);
+    fail(0);
+    await waitFor(() => expect(state.textController.text).toBe('新的话\n一'));
+    fail(1);
+    await waitFor(() =>
+      expect(state.textController.value).toEqual({
+        text: '新的话\n一\n二',
+        selection: { start: 1, end: 1 },
+      }),
+    );
+    expect(Global.chatDraftMap.get('1002')).toBe('新的话\n一\n二');
+  });
+
+  it('a text that fails while the next one is being taken out of the field comes back alone', async () => {
+    openChat();
+    await loaded();
+    let fail!: () => void;
+    vi.spyOn(ImHelper, 'sendMessage').mockImplementation((_, __, element) =>
+      element.content === '一'
+        ? new Promise((_, reject) => (fail = () => reject(new Error('断网了'))))
+        : new Promise(() => undefined),
+    );
+    await send('一');
+    state.textController.text = '二';
+    void state.onSend();
+    // the failure lands between the second press and its field's clearing
+    fail();
+    await waitFor(() => expect(state.textController.text).toBe('一'));
+    expect(Global.chatDraftMap.get('1002')).toBe('一');
+  });
+
+  it('texts that fail while a reply is written all wait in the draft, after the words set aside', async () => {
+    openChat();
+    await waitFor(() => expect(state.imUser).toBeDefined());
+    const { fail } = sendsThatFail();
+    await send('一');
+    await send('二');
+    state.onInputChanged('还没发');
+    state.textController.text = '还没发';
+    const [target] = currentWorld().comments.values();
+    state.onReply(target.paperId, target.id);
+    fail(0);
+    fail(1);
+    await waitFor(() => expect(Global.chatDraftMap.get('1002')).toBe('还没发\n一\n二'));
+    expect(state.textController.text).toBe(state.replyPrefix);
+  });
+
+  it('a text that fails after its page closed goes to the page of the chat opened since', async () => {
+    openChat();
+    await loaded();
+    const { fail } = sendsThatFail();
+    await send('你好');
+    const closed = state;
+    closed.dispose();
+    openChat();
+    await loaded();
+    state.onInputChanged('在吗');
+    state.textController.text = '在吗';
+    fail(0);
+    await waitFor(() => expect(state.textController.text).toBe('在吗\n你好'));
+    expect(Global.chatDraftMap.get('1002')).toBe('在吗\n你好');
+  });
+
+  // A busy page: both presses are handled before any timer or frame of the first.
+  it('Enter pressed twice before anything else runs sends the text once', async () => {
+    openChat();
+    await loaded();
+    const sendMessage = vi.spyOn(ImHelper, 'sendMessage');
+    state.textController.text = '只发一次';
+    state.onInputChanged('只发一次');
+    const first = state.onSend();
+    const second = state.onSend();
+    await Promise.all([first, second]);
+    await waitFor(() => expect(contents()).toContain('只发一次'));
+    expect(sendMessage).toHaveBeenCalledTimes(1);
+    expect(contents().filter((c) => c === '只发一次')).toHaveLength(1);
+    expect(state.textController.text).toBe('');
+  });
+
+  it('words typed between two presses that come back to back go out once, after the first text', async () => {
+    openChat();
+    await loaded();
+    const sendMessage = vi.spyOn(ImHelper, 'sendMessage');
+    state.textController.text = '第一句';
+    const first = state.onSend();
+    // the field still holds the first text: the second press finds more words after it
+    state.textController.text = '第一句，还有';
+    state.onInputChanged('第一句，还有');
+    const second = state.onSend();
+    await Promise.all([first, second]);
+    await waitFor(() => expect(sendMessage).toHaveBeenCalledTimes(2));
+    const sent = sendMessage.mock.calls.map(([, , element]) => element.content);
+    expect(sent).toEqual(['第一句', '，还有']);
+    expect(state.textController.text).toBe('');
+    expect(Global.chatDraftMap.has('1002')).toBe(false);
+  });
+
+  it('words typed after a press, before its field was cleared, stay in the field', async () => {
+    openChat();
+    await loaded();
+    state.textController.text = '发出去';
+    void state.onSend();
+    state.textController.text = '发出去再说';
+    state.onInputChanged('发出去再说');
+    await waitFor(() => expect(state.textController.text).toBe('再说'));
+    expect(Global.chatDraftMap.get('1002')).toBe('再说');
+    await waitFor(() => expect(contents()).toContain('发出去'));
+  });
+
+  it('a reply pressed twice while it is posted is posted once', async () => {
+    openChat();
+    await waitFor(() => expect(state.imUser).toBeDefined());
+    const [target] = currentWorld().comments.values();
+    state.onReply(target.paperId, target.id);
+    state.textController.text = `${state.replyPrefix}谢谢`;
+    const comment = vi.spyOn(Api, 'comment');
+    await Promise.all([state.onSend(), state.onSend()]);
+    expect(comment).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['回复评论成功']);
   });
 
   it('a text that fails after a reply was started waits as the draft and is back once the reply is sent', async () => {

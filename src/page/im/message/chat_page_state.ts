@@ -119,6 +119,14 @@ function wholeNumber(text: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** The chat pages open now, oldest first (a chat can be open twice: chat, space, chat). */
+const openPages = new Set<ChatPageState>();
+
+/** A text given back after what an input already holds, on a new line. */
+function joinLines(held: string, added: string): string {
+  return held === '' ? added : `${held}\n${added}`;
+}
+
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
@@ -162,6 +170,11 @@ export class ChatPageState extends ChangeNotifier {
   showEmojiPicker = false;
 
   private readonly deps: ChatPageDeps;
+  /** The texts of the sends still waiting for their answers, given back in order when they fail. */
+  private textsBack: Promise<void> = Promise.resolve();
+  /** The field's text as an Enter took it, until the field is cleared. */
+  private takenText: string | undefined;
+  private postingReply = false;
   private initialized = false;
   private shown = false;
 
@@ -206,6 +219,7 @@ export class ChatPageState extends ChangeNotifier {
   /** The page appeared: starts the page once, and follows the IM events while it is shown. */
   attach(): void {
     this.shown = true;
+    openPages.add(this);
     if (!this.initialized) {
       this.initialized = true;
       this.init();
@@ -249,6 +263,7 @@ export class ChatPageState extends ChangeNotifier {
   /** The page closed: the IM events, the voice and the view's listeners are let go. */
   override dispose(): void {
     this.shown = false;
+    openPages.delete(this);
     ImHelper.removeListener(this.chatListener);
     this.voice.dispose();
     super.dispose();
@@ -471,18 +486,31 @@ export class ChatPageState extends ChangeNotifier {
   };
 
   onSend = async (): Promise<void> => {
-    const text = this.textController.text;
+    const field = this.textController.text;
+    // A press before the field was cleared (a busy page handles two presses back to back) finds
+    // the text an earlier press took still there: only what was typed after it is new.
+    const taken = this.takenText;
+    const text = taken !== undefined && field.startsWith(taken) ? field.slice(taken.length) : field;
+    if (taken !== undefined && text.trim() === '') return;
     if (text.trim() === '') {
       showToast('不能发送空值!');
       return;
     }
     const prefix = this.replyPrefix;
     if (this.isReplying && text.startsWith(prefix)) {
-      const comment = await Api.comment({
-        paperId: this.replyPaperId ?? 0,
-        content: text.replace(prefix, ''),
-        replyCommentId: this.replyCommentId,
-      });
+      // One reply per text: a second press while it is posted posts nothing.
+      if (this.postingReply) return;
+      this.postingReply = true;
+      let comment;
+      try {
+        comment = await Api.comment({
+          paperId: this.replyPaperId ?? 0,
+          content: text.replace(prefix, ''),
+          replyCommentId: this.replyCommentId,
+        });
+      } finally {
+        this.postingReply = false;
+      }
       if (!comment) return;
       showToast('回复评论成功');
       this.focusNode.unfocus();
@@ -493,38 +521,78 @@ export class ChatPageState extends ChangeNotifier {
       void secondCheckNotificationPermissions(this.deps.context());
       return;
     }
-    // The field is cleared once the key press that sent it has been handled.
+    // The field is cleared in a task after the key press, which then draws nothing of its own;
+    // until then the text counts as taken.
+    this.takenText = field;
     const cleared = new Promise<void>((resolve) =>
       setTimeout(() => {
-        this.textController.clear();
-        Global.chatDraftMap.delete(this.id);
+        this.clearTakenText();
         resolve();
       }, 0),
     );
+    let settle!: (sent: boolean) => void;
+    const outcome = new Promise<boolean>((resolve) => (settle = resolve));
+    // Failed texts come back in the order they were sent, whatever order their answers come in,
+    // and after the field has been cleared.
+    this.textsBack = this.textsBack
+      .then(async () => {
+        const sent = await outcome;
+        await cleared;
+        if (!sent) this.giveTextBack(text);
+      })
+      .catch((error: unknown) => reportError(error));
     setTimeout(() => this.animateToBottom(), 200);
     // The key press paints first; the send, with what the IM SDK does on this thread, comes after.
     await afterNextPaint();
-    void this.sendMessage(ImElement.text(text)).then(async (sent) => {
-      if (sent) return;
-      await cleared;
-      this.giveTextBack(text);
-    });
+    void this.sendMessage(ImElement.text(text)).then(settle);
   };
 
+  /** Takes the sent text out of the field, keeping what the user typed after it; the draft follows. */
+  private clearTakenText(): void {
+    const taken = this.takenText;
+    if (taken === undefined) return;
+    this.takenText = undefined;
+    const field = this.textController.text;
+    // Words that replaced the sent text are the user's: they stay.
+    if (!field.startsWith(taken)) return;
+    const rest = field.slice(taken.length);
+    if (rest === '') {
+      this.textController.clear();
+      Global.chatDraftMap.delete(this.id);
+    } else {
+      this.textController.value = { text: rest, selection: collapsed(rest.length) };
+      Global.chatDraftMap.set(this.id, rest);
+    }
+  }
+
   /**
-   * A text that could not be sent goes back into the draft, and into the input when it is still
-   * empty; words typed since (here or on another page of this chat) are kept instead.
+   * A text that could not be sent comes back after whatever the input holds by then (words typed
+   * since, texts that failed before it), on a line of its own, and the draft follows the input. While
+   * a reply is being written, or once every page of the conversation has closed, it is added to the
+   * draft instead, which a sent reply or the next chat page of this conversation puts into the input.
    */
   private giveTextBack(text: string): void {
-    if (Global.chatDraftMap.get(this.id)) return;
-    if (this.isReplying) {
-      // The input holds the reply; the text waits as the draft that a sent reply gives back.
-      Global.chatDraftMap.set(this.id, text);
+    // A page closed since: the newest open page of this conversation takes it, if there is one.
+    const page = this.shown ? this : [...openPages].reverse().find((other) => other.id === this.id);
+    if (!page || page.isReplying) {
+      Global.chatDraftMap.set(this.id, joinLines(Global.chatDraftMap.get(this.id) ?? '', text));
       return;
     }
-    if (this.textController.text !== '') return;
-    Global.chatDraftMap.set(this.id, text);
-    this.textController.value = { text, selection: collapsed(text.length) };
+    page.appendToInput(text);
+  }
+
+  private appendToInput(text: string): void {
+    const { text: field, selection } = this.textController.value;
+    // A text just taken by Enter is still in the field until it is cleared: join after what follows it.
+    const taken = this.takenText !== undefined && field.startsWith(this.takenText) ? this.takenText : '';
+    const typed = field.slice(taken.length);
+    const joined = taken + joinLines(typed, text);
+    // The caret stays where the user has it; in an empty input it goes to the end.
+    this.textController.value = {
+      text: joined,
+      selection: typed === '' ? collapsed(joined.length) : selection,
+    };
+    Global.chatDraftMap.set(this.id, joined);
     this.redraw();
   }
 

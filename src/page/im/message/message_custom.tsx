@@ -1,5 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-
 import { AppTextStyles } from '../../../app/app_text_styles';
 import { reportError } from '../../../app/error_reporter';
 import { Router } from '../../../common/router';
@@ -7,6 +5,7 @@ import { useRoute } from '../../../common/router/route_context';
 import { appLinkScheme, parseAppLink } from '../../../common/router_links';
 import { showToast } from '../../../common/toast_util';
 import type { ImElement } from '../../../model/im/im_element';
+import { canOpenUrl, openUrl } from '../../../platform/url_launcher';
 import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
 import { asObject, customDataOf, textOf } from './chat_custom_data';
 import './message_item.css';
@@ -36,19 +35,18 @@ function parseUrl(url: string): URL | undefined {
 /**
  * Opens the link of a "link" message. Anyone's client can write one, so the URL is parsed as the
  * browser would (which drops tabs, newlines and leading control characters) and judged by its
- * scheme: web addresses go to the platform, the app's own links to its link handler, nothing else
- * anywhere. What is opened is the parsed form, so what was judged is what runs.
+ * scheme: web addresses go to the platform, the app's own links to its link handler (as a message's
+ * link, which opens a page but acts for nobody), nothing else anywhere. What is opened is the parsed form, so what was judged is what runs.
  */
 export async function openMessageLink(url: string | undefined): Promise<void> {
   const parsed = url ? parseUrl(url) : undefined;
   if (parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:')) {
-    const { value } = await AppLauncher.canOpenUrl({ url: parsed.href });
-    if (value) {
-      await AppLauncher.openUrl({ url: parsed.href });
+    if (await canOpenUrl(parsed.href)) {
+      await openUrl(parsed.href);
       return;
     }
   } else if (parsed?.protocol === appProtocol && parseAppLink(parsed.href)) {
-    await Router.handleLink(parsed.href);
+    await Router.handleLink(parsed.href, { fromMessage: true });
     return;
   }
   showToast('暂无支持该链接的应用');

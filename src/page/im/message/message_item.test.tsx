@@ -1,4 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
@@ -13,6 +12,7 @@ import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
 import { getComponent } from './chat_page';
 import { ChatPageState } from './chat_page_state';
 import { ImNotifier } from '../../../provider/im_notifier';
+import { canOpenUrl, openUrl } from '../../../platform/url_launcher';
 import { MessageCustom, openMessageLink } from './message_custom';
 import { MessageImage, urlSmall } from './message_image';
 import { MessageItem, uploadPercent } from './message_item';
@@ -26,8 +26,9 @@ vi.mock('../../../common/toast_util', async (importOriginal) => ({
 vi.mock('../../../widget/sheet/report_sheet', () => ({
   showReportBlurBottomSheet: vi.fn(async () => undefined),
 }));
-vi.mock('@capacitor/app-launcher', () => ({
-  AppLauncher: { canOpenUrl: vi.fn(async () => ({ value: true })), openUrl: vi.fn(async () => ({})) },
+vi.mock('../../../platform/url_launcher', () => ({
+  canOpenUrl: vi.fn(async () => true),
+  openUrl: vi.fn(async () => undefined),
 }));
 
 const custom = (data: unknown) =>
@@ -297,7 +298,7 @@ describe('bodies', () => {
         />,
       );
       await userEvent.click(screen.getByRole('button', { name: '看看' }));
-      await waitFor(() => expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'https://e.com/p' }));
+      await waitFor(() => expect(openUrl).toHaveBeenCalledWith('https://e.com/p'));
     });
 
     // A "link" message can be written by anyone's client: only web addresses reach the platform and
@@ -321,8 +322,8 @@ describe('bodies', () => {
       const handleLink = vi.spyOn(Router, 'handleLink').mockResolvedValue(undefined);
       await openMessageLink(url);
       expect(showToast).toHaveBeenCalledWith('暂无支持该链接的应用');
-      expect(AppLauncher.canOpenUrl).not.toHaveBeenCalled();
-      expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+      expect(canOpenUrl).not.toHaveBeenCalled();
+      expect(openUrl).not.toHaveBeenCalled();
       expect(handleLink).not.toHaveBeenCalled();
     });
 
@@ -333,25 +334,25 @@ describe('bodies', () => {
       [' https://e.com/p ', 'https://e.com/p'],
     ])('the web address %j goes to the platform as %j', async (url, opened) => {
       await openMessageLink(url);
-      expect(AppLauncher.canOpenUrl).toHaveBeenCalledWith({ url: opened });
-      expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url: opened });
+      expect(canOpenUrl).toHaveBeenCalledWith(opened);
+      expect(openUrl).toHaveBeenCalledWith(opened);
       expect(showToast).not.toHaveBeenCalled();
     });
 
     it('a web address that no app can open says so', async () => {
-      vi.mocked(AppLauncher.canOpenUrl).mockResolvedValueOnce({ value: false });
+      vi.mocked(canOpenUrl).mockResolvedValueOnce(false);
       await openMessageLink('https://e.com/p');
       expect(showToast).toHaveBeenCalledWith('暂无支持该链接的应用');
-      expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+      expect(openUrl).not.toHaveBeenCalled();
     });
 
     it.each(['velmora://chat/1002', 'velmora://user/1003?code=ab%2Fc'])(
-      "the app link %s goes to the app's link handler, not to the platform",
+      "the app link %s goes to the app's link handler as a message's link, not to the platform",
       async (url) => {
         const handleLink = vi.spyOn(Router, 'handleLink').mockResolvedValue(undefined);
         await openMessageLink(url);
-        expect(handleLink).toHaveBeenCalledWith(url);
-        expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+        expect(handleLink).toHaveBeenCalledExactlyOnceWith(url, { fromMessage: true });
+        expect(openUrl).not.toHaveBeenCalled();
         expect(showToast).not.toHaveBeenCalled();
       },
     );
