@@ -20,6 +20,7 @@ import { renderChatRoutes, user } from '../page/im/message/chat_test_utils';
 import { Overlays } from '../shared_ui/widget/overlay_host';
 import { releaseCatcherConfig, startErrorCatcher, type CaughtError } from './error_catcher';
 import { Global } from './global';
+import { logger } from './logger';
 import { MyApp, MyAppState, signOutAfterExpiry } from './my_app';
 
 // The app on a phone as this repo builds it: the npm plugins have their native side, the app's own
@@ -49,7 +50,7 @@ function unimplementedPlugins(): string[] {
 
 const handled = () =>
   vi
-    .mocked(console.log)
+    .mocked(logger.debug)
     .mock.calls.map((args) => String(args[0]))
     .filter((line) => line.startsWith('handle uri: '));
 
@@ -69,6 +70,7 @@ beforeEach(async () => {
     startReporter: async () => (report) => reports.push(report),
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(logger, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   Global.reset();
   Router.reset();
@@ -114,7 +116,8 @@ describe.each(['android', 'ios'] as const)('links on %s', (platform) => {
 
     nativeShell.emit('App', 'appUrlOpen', { url: later });
     await settle();
-    expect(handled()).toEqual([`handle uri: ${launch}`, `handle uri: ${later}`]);
+    // The log line keeps the query's keys, not its values (a question code).
+    expect(handled()).toEqual([`handle uri: ${launch}`, 'handle uri: velmora://user/1003?code=***']);
     // Nobody is signed in: the newer link waits for the home page.
     expect(getToBeHandledLink()).toBe(later);
 
