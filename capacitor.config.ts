@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The native bridge would otherwise log every plugin call with its options (IM signatures among them).
   loggingBehavior: 'none',
+  // The WebView floor of scripts/engine_floors.mjs; below it Capacitor logs an error (or opens server.errorPath).
+  android: { minWebViewVersion: 93 },
 };
 
 export default config;

@@ -17,7 +17,8 @@ export default defineConfig(({ mode }) => ({
     __DEMO__: JSON.stringify(mode !== 'production' || process.env.VITE_DEMO === '1'),
   },
   build: {
-    target: 'es2022',
+    // The engine floors (scripts/engine_floors.mjs): iOS 16.0 and Android System WebView 93.
+    target: ['safari16', 'chrome93'],
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     ...(mode === 'demo' && { rolldownOptions: { input: { main: 'index.html', ...hostPages() } } }),
