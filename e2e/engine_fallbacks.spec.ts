@@ -8,18 +8,23 @@ import { startSignedIn } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** The boxes of the tiles of the first `count` grids, each against its grid's corner. */
-const tileBoxes = (page: Page, count: number) =>
-  page.getByTestId('picture-grid').evaluateAll(
-    (grids, n) =>
-      grids.slice(0, n).flatMap((grid) => {
-        const corner = grid.getBoundingClientRect();
-        return [...grid.querySelectorAll('.picture-grid__tile')].map((tile) => {
-          const { x, y, width, height } = tile.getBoundingClientRect();
-          return { x: x - corner.x, y: y - corner.y, width, height };
-        });
-      }),
-    count,
+/** Marks the first `count` grids on the page, so the same ones are measured again later. */
+const markGrids = (page: Page, count: number) =>
+  page.getByTestId('picture-grid').evaluateAll((grids, n) => {
+    grids.slice(0, n).forEach((grid, index) => grid.setAttribute('data-probe', String(index)));
+    return Math.min(n, grids.length);
+  }, count);
+
+/** The boxes of the marked grids' tiles, each against its grid's corner. */
+const tileBoxes = (page: Page) =>
+  page.locator('[data-probe]').evaluateAll((grids) =>
+    grids.flatMap((grid) => {
+      const corner = grid.getBoundingClientRect();
+      return [...grid.querySelectorAll('.picture-grid__tile')].map((tile) => {
+        const { x, y, width, height } = tile.getBoundingClientRect();
+        return { x: x - corner.x, y: y - corner.y, width, height };
+      });
+    }),
   );
 
 /** Adds the rules of every `@supports not (…unit…)` block as plain rules after all others. */
@@ -47,8 +52,9 @@ test('the picture grid without container units: the same square tiles', async ({
   await startSignedIn(page);
   const grids = page.getByTestId('picture-grid');
   await expect(grids.first()).toBeVisible({ timeout: 15_000 });
-  const count = await grids.count();
-  const before = await tileBoxes(page, count);
+  // The first cards stay mounted while the list mounts more below them.
+  expect(await markGrids(page, 3)).toBeGreaterThan(1);
+  const before = await tileBoxes(page);
   expect(before.length).toBeGreaterThan(1);
 
   expect(await applyFallbacksFor(page, 'cqw')).toBeGreaterThan(0);
@@ -60,7 +66,7 @@ test('the picture grid without container units: the same square tiles', async ({
         .evaluate((tile) => getComputedStyle(tile).aspectRatio),
     )
     .toBe('1 / 1');
-  const after = await tileBoxes(page, count);
+  const after = await tileBoxes(page);
   expect(after).toHaveLength(before.length);
   after.forEach((box: Box, index) => {
     for (const side of ['x', 'y', 'width', 'height'] as const) {
