@@ -93,9 +93,8 @@ for (const [name, path] of [
 const instanceMethods = new Map();
 for (const owner of ['Array', 'String', 'TypedArray']) {
   for (const [member, feature] of Object.entries(builtins[owner])) {
-    if (member === '__compat' || !isFeature(feature) || feature.__compat.description?.includes('static'))
-      continue;
-    // A static method is called on its constructor, checked above.
+    if (member === '__compat' || !isFeature(feature)) continue;
+    // A static method (Array.from) is called on its constructor, checked above.
     if (member in Function.prototype || typeof globalThis[owner]?.[member] === 'function') continue;
     const lack = lacking(`javascript.builtins.${owner}.${member}`);
     if (lack.length) instanceMethods.set(member, lack);
@@ -157,7 +156,8 @@ function detectedNames(ast) {
 /**
  * What a built JS chunk uses below the floors: syntax past ES2022 (it does not parse), class
  * static blocks, regex lookbehind (in literals and in RegExp(…) strings), and the built-ins
- * MDN's data lists as missing. A feature the chunk tests for first (typeof) is let through.
+ * MDN's data lists as missing. A name the chunk tests for anywhere (typeof, `in`, a condition)
+ * is let through: libraries guard what they use that way.
  */
 export function checkScript(source, file = 'chunk') {
   const findings = [];
