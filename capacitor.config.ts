@@ -29,6 +29,8 @@ const config: CapacitorConfig = {
       iconColor: '#2196F3',
     },
   },
+  // The WebView floor of scripts/engine_floors.mjs; below it Capacitor logs an error (or opens server.errorPath).
+  android: { minWebViewVersion: 93 },
 };
 
 export default config;

@@ -2,9 +2,22 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'mock/public/mockServiceWorker.js', 'test-results', 'playwright-report', '.bench', 'android', 'ios'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'mock/public/mockServiceWorker.js',
+      'test-results',
+      'playwright-report',
+      '.bench',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -36,6 +49,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Web and ES APIs the engine floors (package.json's browserslist) lack; the production chunks
+    // are checked again, syntax and regexes included, by scripts/check_engine_floors.mjs.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+    settings: { lintAllEsApis: true },
   },
   {
     files: ['**/*.{js,mjs}'],

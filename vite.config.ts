@@ -31,7 +31,8 @@ export default defineConfig(({ mode }) => ({
   // The stand-in's workers are files served as they are; only demo builds get them.
   publicDir: isDemoBuild(mode) ? 'mock/public' : 'public',
   build: {
-    target: 'es2022',
+    // The engine floors (scripts/engine_floors.mjs): iOS 16.0 and Android System WebView 93.
+    target: ['safari16', 'chrome93'],
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     ...(mode === 'demo' && { rolldownOptions: { input: { main: 'index.html', ...hostPages() } } }),

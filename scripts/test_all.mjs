@@ -1,4 +1,5 @@
-// The whole test run: unit and component tests, the demo build, then the browser journeys.
+// The whole test run: unit and component tests, the engine-floor check of the production build,
+// the demo build, then the browser journeys.
 import { spawnSync } from 'node:child_process';
 import { ensureBrowser } from './chromium.mjs';
 
@@ -9,5 +10,6 @@ function run(cmd, args, env = {}) {
 }
 
 run('npx', ['vitest', 'run']);
+run('node', ['scripts/check_engine_floors.mjs']);
 const chrome = ensureBrowser();
 run('node', ['scripts/run_e2e.mjs'], { CHROME_PATH: chrome });

@@ -34,6 +34,7 @@ describe('scrubText', () => {
     ['a printed object', 'phone: 13912345678, ok', 'phone: ***, ok'],
     ['a bare mobile number', '发送到13912345678失败', '发送到***失败'],
     ['a number with country code', 'to +86 13912345678', 'to ***'],
+    ['numbers one after another', '13912345678,13712345678 和13612345678', '***,*** 和***'],
     ['the session token anywhere', `cache key ${token}`, 'cache key ***'],
     ['the session signature anywhere', `sig=${sig}`, 'sig=***'],
   ])('masks %s', (_case, text, expected) => {
@@ -43,6 +44,7 @@ describe('scrubText', () => {
   it.each([
     ['ids and times', 'user 1001 at 1700000000123, paper 13800'],
     ['a 12-digit number', 'order 138001380001'],
+    ['a number inside a longer one', 'id 913912345678'],
     ['error names', 'TokenEmptyError: TokenEmptyError'],
     ['route names', 'Unknown route: phoneInput'],
     ['a masked value', 'Authorization: ***'],

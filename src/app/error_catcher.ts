@@ -83,8 +83,9 @@ const patterns: [RegExp, string][] = [
     ),
     `$1${mask}`,
   ],
-  // mainland mobile numbers, also with the country code
-  [/(?<![\d])(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g, mask],
+  // mainland mobile numbers, also with the country code; the character before is matched and put
+  // back, as iOS before 16.4 cannot parse a lookbehind (the whole entry chunk would fail to load)
+  [/(^|\D)(?:\+?86[- ]?)?1[3-9]\d{9}(?!\d)/g, `$1${mask}`],
 ];
 
 function escape(text: string): string {

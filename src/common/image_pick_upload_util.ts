@@ -42,11 +42,48 @@ export function scaledSize(
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }
 
+/** A decoded picture turned upright by its EXIF orientation, ready to draw. */
+interface UprightPicture {
+  image: CanvasImageSource;
+  width: number;
+  height: number;
+  close(): void;
+}
+
+/**
+ * Decodes upright. WebKit before Safari 17 (iOS 16) rejects the 'from-image' value with a
+ * TypeError; an image element is then drawn instead, which every engine of the floors shows
+ * and draws by its EXIF orientation (CSS image-orientation defaults to from-image).
+ */
+async function decodeUpright(source: Blob): Promise<UprightPicture> {
+  try {
+    const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+    return { image: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+  }
+  const url = URL.createObjectURL(source);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return {
+      image,
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      close: () => URL.revokeObjectURL(url),
+    };
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw error;
+  }
+}
+
 /** The browser's encoder: decodes with the EXIF orientation applied and redraws, which drops metadata. */
 export const canvasImageEncoder: ImageEncoder = async (source, settings) => {
-  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  const picture = await decodeUpright(source);
   try {
-    const { width, height } = scaledSize(bitmap.width, bitmap.height, settings);
+    const { width, height } = scaledSize(picture.width, picture.height, settings);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
@@ -56,12 +93,12 @@ export const canvasImageEncoder: ImageEncoder = async (source, settings) => {
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, width, height);
     context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, width, height);
+    context.drawImage(picture.image, 0, 0, width, height);
     return await new Promise<Blob | undefined>((resolve) =>
       canvas.toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', settings.quality / 100),
     );
   } finally {
-    bitmap.close();
+    picture.close();
   }
 };
 

@@ -6,6 +6,7 @@ import { isNativePlatform } from './platform_util';
 /** Whether the device can give haptic feedback; browsers without the Vibration API cannot. */
 export async function canVibrate(): Promise<boolean> {
   if (isNativePlatform()) return true;
+  // eslint-disable-next-line compat/compat -- a test for the API, which iOS lacks
   return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
 }
 

@@ -94,6 +94,7 @@ class RowHeights {
 const idle: (work: (deadline?: IdleDeadline) => void) => () => void =
   typeof window !== 'undefined' && 'requestIdleCallback' in window
     ? (work) => {
+        // eslint-disable-next-line compat/compat -- tested for above; Safari takes the timeout
         const id = window.requestIdleCallback(work);
         return () => window.cancelIdleCallback(id);
       }

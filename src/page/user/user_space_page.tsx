@@ -4,6 +4,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -117,7 +118,7 @@ function StretchHeader({ pulls, children }: { pulls: Observable<number>; childre
       className="user-space-page__header"
       data-testid="space-header"
       data-pull={pull}
-      style={{ height: `calc(var(--user-space-status-bar) + 100cqw + ${pull}px)` }}
+      style={{ '--user-space-pull': `${pull}px` } as CSSProperties}
     >
       {children}
     </header>
