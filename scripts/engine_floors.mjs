@@ -4,7 +4,7 @@ import * as acorn from 'acorn';
 import * as walk from 'acorn-walk';
 import { RegExpParser, visitRegExpAST } from '@eslint-community/regexpp';
 import bcd from '@mdn/browser-compat-data' with { type: 'json' };
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import postcss from 'postcss';
 
@@ -309,6 +309,16 @@ export function configDrift(root = '.') {
   const capacitor = readFileSync(join(root, 'capacitor.config.ts'), 'utf8');
   if (capacitor.match(/minWebViewVersion:\s*(\d+)/)?.[1] !== FLOORS.chrome) {
     drift.push(`capacitor.config.ts android.minWebViewVersion should be ${FLOORS.chrome}`);
+  }
+  // The iOS project's deployment target (which `cap sync` copies into CapApp-SPM) is the Safari floor.
+  const pbxproj = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  if (existsSync(pbxproj)) {
+    const targets = new Set(
+      [...readFileSync(pbxproj, 'utf8').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]),
+    );
+    if (targets.size !== 1 || !targets.has(FLOORS.safari)) {
+      drift.push(`ios/App/App.xcodeproj IPHONEOS_DEPLOYMENT_TARGET should be ${FLOORS.safari}`);
+    }
   }
   return drift;
 }
