@@ -1,12 +1,6 @@
 import { ImElement } from '../../../model/im/im_element';
 import { ImMessage } from '../../../model/im/im_message';
-import {
-  customElementOf,
-  customMessageOf,
-  idOf,
-  readCustomMessage,
-  type CustomMessage,
-} from './chat_custom_data';
+import { customElementOf, customMessageOf, readCustomMessage, type CustomMessage } from './chat_custom_data';
 
 const paper = { id: 3, content: '原文', image: 'p.jpg' };
 const quoted = { id: 3, content: '原文', image: 'p.jpg' };
@@ -78,6 +72,27 @@ describe('readCustomMessage', () => {
           paperId: 0,
         },
       },
+    ],
+    [
+      'a notice whose ids are blank-padded text, a fraction and too long',
+      { type: 'system', data: { user_id: ' 12 ', timeline_id: 1.5, name: '12345678901234567890' } },
+      {
+        kind: 'system',
+        notice: {
+          content: '',
+          userId: 12,
+          avatar: undefined,
+          name: '12345678901234567890',
+          descImage: undefined,
+          descText: '',
+          paperId: 0,
+        },
+      },
+    ],
+    [
+      'a comment whose id is a number too large',
+      { type: 'comment', comment: { id: '12345678901234567890' } },
+      { kind: 'comment', comment: { id: 0, content: '', paper: undefined } },
     ],
     ['a notice without data', { type: 'system' }, { kind: 'system', notice: undefined }],
     [
@@ -164,16 +179,4 @@ describe('the custom message of an element or a message', () => {
     expect(customMessageOf(undefined)).toBeUndefined();
     expect(customElementOf(undefined)).toBeUndefined();
   });
-});
-
-it.each<[unknown, number]>([
-  [12, 12],
-  [' 12 ', 12],
-  ['-3', -3],
-  [1.5, 0],
-  ['1e3', 0],
-  ['12345678901234567890', 0],
-  [null, 0],
-])('the id %j reads as %i', (value, id) => {
-  expect(idOf(value)).toBe(id);
 });

@@ -6,28 +6,28 @@ import type { ImMessage } from '../../../model/im/im_message';
 // and end in `unhandledKind`, so a kind added here fails typecheck in every place that shows one.
 // Reading is lenient: a missing text reads as "", a missing id as 0.
 
-export type JsonObject = Record<string, unknown>;
+type JsonObject = Record<string, unknown>;
 
-export function asObject(value: unknown): JsonObject | undefined {
+function asObject(value: unknown): JsonObject | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as JsonObject)
     : undefined;
 }
 
-export function textOf(value: unknown): string {
+function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
 }
 
-/** A whole number, also written as decimal text; anything else gives `fallback`. */
-export function idOf(value: unknown, fallback = 0): number {
+/** A whole number, also written as decimal text; anything else reads as 0. */
+function idOf(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) {
     const id = Number(value.trim());
     if (Number.isSafeInteger(id)) return id;
   }
-  return fallback;
+  return 0;
 }
 
 /** A text member, or nothing when it is absent or no text. */
@@ -36,7 +36,7 @@ function optionalText(value: unknown): string | undefined {
 }
 
 /** The custom map of a custom element's "data", or nothing when it is absent, empty or no JSON object. */
-export function customDataOf(element: ImElement | undefined): JsonObject | undefined {
+function customDataOf(element: ImElement | undefined): JsonObject | undefined {
   const data = element?.data;
   if (!data) return undefined;
   try {
@@ -54,7 +54,7 @@ export interface QuotedPaper {
 }
 
 /** The comment of a "comment" message. */
-export interface CustomComment {
+interface CustomComment {
   id: number;
   content: string;
   /** The commented paper. */
@@ -62,7 +62,7 @@ export interface CustomComment {
 }
 
 /** The "data" of a "system" message; the members past `content` are set in the notice conversation. */
-export interface SystemNotice {
+interface SystemNotice {
   content: string;
   /** The user the notice is about. */
   userId: number;
@@ -76,7 +76,7 @@ export interface SystemNotice {
 }
 
 /** The "data" of a "disturb_tip" message. */
-export interface DisturbTip {
+interface DisturbTip {
   content: string;
   /** The IM message to report. */
   messageId: string;
@@ -85,7 +85,7 @@ export interface DisturbTip {
 }
 
 /** The "data" of a "link" message. */
-export interface CustomLink {
+interface CustomLink {
   content: string;
   url: string | undefined;
 }
@@ -106,7 +106,7 @@ interface CustomPayloads {
 }
 
 /** The known kinds: the service's "type" names. */
-export type CustomKind = keyof CustomPayloads;
+type CustomKind = keyof CustomPayloads;
 
 /** One custom message of the service, by its kind; `unknown` for a "type" the app does not know. */
 export type CustomMessage =

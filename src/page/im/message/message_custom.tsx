@@ -57,7 +57,8 @@ export function MessageCustom({ element }: { element: ImElement }) {
   const route = useRoute();
   const custom = customElementOf(element);
   const lineHeight = AppTextStyles.centerHeight;
-  // A kind whose needed member is missing shows as unsupported, like a kind the chat does not show.
+  // Garbled data, a kind without the member it needs and a kind the chat does not show all read
+  // as unsupported; the list goes on.
   if (!custom) return <MessageUnsupported />;
   switch (custom.kind) {
     case 'comment':
