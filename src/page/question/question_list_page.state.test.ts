@@ -51,6 +51,16 @@ describe('hasSentQuestionMessage', () => {
     ['a question whose data is not an object', [custom({ type: 'question', data: 'sent' })], false],
     ['a question whose data is a list', [custom({ type: 'question', data: [{ type: 'sent' }] })], false],
     ['another custom message of type sent', [custom({ type: 'like', data: { type: 'sent' } })], false],
+    [
+      'a question whose data type is no text',
+      [custom({ type: 'question', data: { type: ['sent'] } })],
+      false,
+    ],
+    [
+      'custom data that is no JSON',
+      [ImMessage.fromJson({ elemList: [{ nodeType: 'Custom', data: '{"type":"question"' }] })!],
+      false,
+    ],
     ['no messages', [], false],
   ])('%s gives %s', (_case, messages, expected) => {
     expect(hasSentQuestionMessage(messages)).toBe(expected);

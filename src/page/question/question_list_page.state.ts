@@ -1,10 +1,10 @@
 import { isNullOrEmpty } from '../../common/empty_util';
 import { appendNew } from '../../common/list_util';
-import { ImHelper } from '../../common/im/im_helper';
 import type { ImMessage } from '../../model/im/im_message';
 import type { Cursor, ListHttpResponse } from '../../model/list_http_response';
 import { Question } from '../../model/question';
 import { ChangeNotifier } from '../../provider/change_notifier';
+import { customMessageOf } from '../im/message/chat_custom_data';
 
 /** The IM conversation of the service's question account. */
 export const questionConversationId = '6';
@@ -36,15 +36,10 @@ export function sourceLine(question: Question, received: boolean): string {
 
 /** Whether one of the messages is the service's note of a question waiting on the sent tab. */
 export function hasSentQuestionMessage(messages: readonly ImMessage[]): boolean {
-  for (const message of messages) {
-    const custom = ImHelper.getCustomMessage(message);
-    if (!custom || custom.type !== 'question') continue;
-    const data = custom.data;
-    if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
-      if ((data as Record<string, unknown>).type === 'sent') return true;
-    }
-  }
-  return false;
+  return messages.some((message) => {
+    const custom = customMessageOf(message);
+    return custom?.kind === 'question' && custom.questionType === 'sent';
+  });
 }
 
 /** The list with a page appended: questions already listed (also earlier on the same page) are dropped. */

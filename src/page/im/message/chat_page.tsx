@@ -69,8 +69,20 @@ export function getComponent(state: ChatPageState, message: ImMessage): ReactNod
     }
     case 'Custom':
       return <MessageCustom element={element} />;
-    default:
+    case 'Video':
+    case 'Location':
+    case 'GroupTips':
+    case 'SnsTips':
+    case 'GroupSystem':
+    case 'ProfileSystem':
+    case 'Other':
       return <MessageUnsupported padding="8px" />;
+    default: {
+      // Every kind has its case above: a kind added to the channel's list fails typecheck here.
+      const unhandled: never = element.nodeType;
+      void unhandled;
+      return <MessageUnsupported padding="8px" />;
+    }
   }
 }
 

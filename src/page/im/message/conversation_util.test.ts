@@ -106,6 +106,19 @@ describe('name and preview', () => {
     ['a comment', custom({ type: 'comment', comment: { content: '写得真好' } }), '写得真好'],
     ['a comment without its comment', custom({ type: 'comment' }), '[自定义消息]'],
     ['a system notice', custom({ type: 'system', data: {} }), '[其他消息]'],
+    ['a comment with empty content', custom({ type: 'comment', comment: { content: '' } }), '[自定义消息]'],
+    ['a link', custom({ type: 'link', data: { content: '看看' } }), '[其他消息]'],
+    ['a question note', custom({ type: 'question', data: { type: 'sent' } }), '[其他消息]'],
+    ['an unknown type', custom({ type: 'gift' }), '[其他消息]'],
+    ['a custom map without type', custom({}), '[其他消息]'],
+    [
+      'custom data that is no JSON',
+      new ImMessage({
+        elemList: [new ImElement({ nodeType: 'Custom', data: '{type' })],
+        note: '[自定义消息]',
+      }),
+      '[自定义消息]',
+    ],
     ['a text', new ImMessage({ note: '早上好' }), '早上好'],
     ['no last message', undefined, ''],
   ])('of %s', (_case, message, preview) => {

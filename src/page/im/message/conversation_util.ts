@@ -1,8 +1,8 @@
 import { isImPlatformError } from '../../../platform/im_sdk';
 import { reportError } from '../../../app/error_reporter';
 import { Global } from '../../../app/global';
-import { ImHelper } from '../../../common/im/im_helper';
 import type { ImConversation } from '../../../model/im/im_conversation';
+import { customMessageOf, unhandledKind } from './chat_custom_data';
 
 // What the conversation list and the conversation search both derive from a conversation.
 
@@ -98,19 +98,22 @@ export function draftOf(id: string | undefined): string | undefined {
 }
 
 function customPreview(conversation: ImConversation): string | undefined {
-  const custom = ImHelper.getCustomMessage(conversation.message);
+  const custom = customMessageOf(conversation.message);
   if (!custom) return undefined;
-  switch (custom.type) {
+  switch (custom.kind) {
     case 'like':
       return '点赞了你的动态';
-    case 'comment': {
-      const comment = custom.comment;
-      if (typeof comment !== 'object' || comment === null) return undefined;
-      const content = (comment as Record<string, unknown>).content;
-      return typeof content === 'string' || typeof content === 'number' ? String(content) : undefined;
-    }
-    default:
+    case 'comment':
+      return custom.comment?.content;
+    case 'system':
+    case 'friend_request_tip':
+    case 'disturb_tip':
+    case 'link':
+    case 'question':
+    case 'unknown':
       return '[其他消息]';
+    default:
+      return unhandledKind(custom, '[其他消息]');
   }
 }
 

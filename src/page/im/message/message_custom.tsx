@@ -7,7 +7,7 @@ import { showToast } from '../../../common/toast_util';
 import type { ImElement } from '../../../model/im/im_element';
 import { canOpenUrl, openUrl } from '../../../platform/url_launcher';
 import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
-import { asObject, customDataOf, textOf } from './chat_custom_data';
+import { customElementOf, unhandledKind } from './chat_custom_data';
 import './message_item.css';
 
 export const unsupportedMessageText = '[暂不支持的消息类型]';
@@ -52,54 +52,48 @@ export async function openMessageLink(url: string | undefined): Promise<void> {
   showToast('暂无支持该链接的应用');
 }
 
-/** The body of a custom message of the service, by its "type". */
+/** The body of a custom message of the service, by its kind. */
 export function MessageCustom({ element }: { element: ImElement }) {
   const route = useRoute();
-  const custom = customDataOf(element);
+  const custom = customElementOf(element);
   const lineHeight = AppTextStyles.centerHeight;
-  switch (custom?.type) {
-    case 'comment': {
-      const comment = asObject(custom.comment);
-      if (!comment) break;
+  // Garbled data, a kind without the member it needs and a kind the chat does not show all read
+  // as unsupported; the list goes on.
+  if (!custom) return <MessageUnsupported />;
+  switch (custom.kind) {
+    case 'comment':
+      if (!custom.comment) break;
       return (
         <div className="message-custom" style={{ lineHeight }}>
-          {textOf(comment.content)}
+          {custom.comment.content}
         </div>
       );
-    }
     case 'like':
-      if (!asObject(custom.timeline)) break;
+      if (!custom.paper) break;
       return (
         <div className="message-custom" style={{ lineHeight }}>
           点赞了你的动态
         </div>
       );
-    case 'system': {
-      const data = asObject(custom.data);
-      if (!data) break;
+    case 'system':
+      if (!custom.notice) break;
       return (
         <div className="message-custom" style={{ lineHeight }}>
-          {textOf(data.content)}
+          {custom.notice.content}
         </div>
       );
-    }
-    case 'friend_request_tip': {
-      const data = asObject(custom.data);
-      if (!data) break;
+    case 'friend_request_tip':
+      if (custom.content === undefined) break;
       return (
         <div className="message-custom message-custom--tip" style={{ lineHeight }}>
-          {textOf(data.content)}
+          {custom.content}
         </div>
       );
-    }
     case 'disturb_tip': {
-      const data = asObject(custom.data);
-      if (!data) break;
-      const abuser = data.abuse_user_id;
+      const tip = custom.tip;
+      if (!tip) break;
       const report = () =>
-        void showReportBlurBottomSheet(route, textOf(data.message_id), 'im_log', {
-          reportUserId: typeof abuser === 'number' || typeof abuser === 'string' ? abuser : undefined,
-        });
+        void showReportBlurBottomSheet(route, tip.messageId, 'im_log', { reportUserId: tip.abuseUserId });
       return (
         <button
           type="button"
@@ -107,25 +101,30 @@ export function MessageCustom({ element }: { element: ImElement }) {
           style={{ lineHeight }}
           onClick={report}
         >
-          {textOf(data.content)}
+          {tip.content}
         </button>
       );
     }
     case 'link': {
-      const data = asObject(custom.data);
-      if (!data) break;
-      const url = typeof data.url === 'string' ? data.url : undefined;
+      const link = custom.link;
+      if (!link) break;
       return (
         <button
           type="button"
           className="message-custom message-custom--link"
           style={{ lineHeight }}
-          onClick={() => void openMessageLink(url).catch((error: unknown) => reportError(error))}
+          onClick={() => void openMessageLink(link.url).catch((error: unknown) => reportError(error))}
         >
-          {textOf(data.content)}
+          {link.content}
         </button>
       );
     }
+    // Not kinds of the chat.
+    case 'question':
+    case 'unknown':
+      break;
+    default:
+      return unhandledKind(custom, <MessageUnsupported />);
   }
   return <MessageUnsupported />;
 }

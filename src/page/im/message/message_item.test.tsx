@@ -15,7 +15,8 @@ import { ImNotifier } from '../../../provider/im_notifier';
 import { canOpenUrl, openUrl } from '../../../platform/url_launcher';
 import { MessageCustom, openMessageLink } from './message_custom';
 import { MessageImage, urlSmall } from './message_image';
-import { MessageItem, uploadPercent } from './message_item';
+import { MessageItem, messageRowKind, uploadPercent } from './message_item';
+import { customMessageOf } from './chat_custom_data';
 import { MessageText } from './message_text';
 import { MessageVoice, VoicePainter, voiceStripWidth } from './message_voice';
 
@@ -112,6 +113,37 @@ describe('MessageItem', () => {
     expect(screen.queryByRole('button', { name: '回复' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '原文：' }));
     expect(push).toHaveBeenCalledWith('paper', { paperId: 0 });
+  });
+
+  it.each<[string, ImElement, ReturnType<typeof messageRowKind>]>([
+    [
+      'a comment without its comment',
+      custom({ type: 'comment' }),
+      { kind: 'comment', commentId: undefined, paper: undefined },
+    ],
+    [
+      'a like',
+      custom({ type: 'like', timeline: { id: 4 } }),
+      { kind: 'like', paper: { id: 4, content: '', image: undefined } },
+    ],
+    ['a friend request tip without data', custom({ type: 'friend_request_tip' }), { kind: 'tip' }],
+    ['a disturb tip', custom({ type: 'disturb_tip', data: {} }), { kind: 'tip' }],
+    ['a notice', custom({ type: 'system', data: { content: 'n' } }), { kind: 'plain' }],
+    ['a link', custom({ type: 'link', data: { content: 'l' } }), { kind: 'plain' }],
+    ['a question', custom({ type: 'question', data: { type: 'sent' } }), { kind: 'plain' }],
+    ['an unknown type', custom({ type: 'gift' }), { kind: 'plain' }],
+    ['data that is no JSON', custom('{type'), { kind: 'plain' }],
+    ['a text', ImElement.text('comment'), { kind: 'plain' }],
+  ])('%s makes a row of its own form', (_case, element, row) => {
+    expect(messageRowKind(customMessageOf(message({ element })))).toEqual(row);
+  });
+
+  it('a comment without its comment still offers the reply, with paper 0 and no comment', async () => {
+    const onReply = vi.fn();
+    item(message({ element: custom({ type: 'comment' }) }), { onReply });
+    await userEvent.click(screen.getByRole('button', { name: '回复' }));
+    expect(onReply).toHaveBeenCalledWith(0, undefined);
+    expect(screen.queryByRole('button', { name: /原文/ })).toBeNull();
   });
 
   it('a like without its paper quotes nothing', () => {
@@ -267,6 +299,14 @@ describe('bodies', () => {
       ['like without paper', { type: 'like' }, '[暂不支持的消息类型]'],
       ['system', { type: 'system', data: { content: '通知' } }, '通知'],
       ['friend tip', { type: 'friend_request_tip', data: { content: '加好友' } }, '加好友'],
+      ['system without data', { type: 'system' }, '[暂不支持的消息类型]'],
+      ['friend tip without data', { type: 'friend_request_tip', data: '加好友' }, '[暂不支持的消息类型]'],
+      ['disturb tip without data', { type: 'disturb_tip' }, '[暂不支持的消息类型]'],
+      ['link', { type: 'link', data: { content: '看看' } }, '看看'],
+      ['link without data', { type: 'link', content: '看看' }, '[暂不支持的消息类型]'],
+      ['a type that every object has', { type: 'constructor' }, '[暂不支持的消息类型]'],
+      ['no type', { comment: { content: '写得好' } }, '[暂不支持的消息类型]'],
+      ['a JSON list', '[{"type":"like","timeline":{}}]', '[暂不支持的消息类型]'],
       ['question', { type: 'question', data: { type: 'sent' } }, '[暂不支持的消息类型]'],
       ['unknown type', { type: 'gift' }, '[暂不支持的消息类型]'],
       ['data that is no JSON', 'not json', '[暂不支持的消息类型]'],

@@ -8,7 +8,7 @@ import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
 import { ImPaperSimpleDecoration } from '../../../widget/im_paper_simple_decoration';
 import { cssColor } from '../../../widget/kit_color';
 import { SvgIcon } from '../../../widget/svg_icon';
-import { classifyMessage, type QuotedPaper } from './chat_custom_data';
+import { customMessageOf, unhandledKind, type CustomMessage, type QuotedPaper } from './chat_custom_data';
 import { useLongPress } from './chat_long_press';
 import replyIcon from './icons/chat_reply.svg';
 import './message_item.css';
@@ -50,6 +50,34 @@ function QuotedPaperBox({ paper, color }: { paper: QuotedPaper; color: string })
   );
 }
 
+/** What the row of a message needs to know of its custom content. */
+export type MessageRowKind =
+  | { kind: 'plain' }
+  | { kind: 'tip' }
+  | { kind: 'comment'; commentId: number | undefined; paper: QuotedPaper | undefined }
+  | { kind: 'like'; paper: QuotedPaper | undefined };
+
+/** The row's form for a custom message: comments are replyable even without their comment. */
+export function messageRowKind(custom: CustomMessage | undefined): MessageRowKind {
+  if (!custom) return { kind: 'plain' };
+  switch (custom.kind) {
+    case 'comment':
+      return { kind: 'comment', commentId: custom.comment?.id, paper: custom.comment?.paper };
+    case 'like':
+      return { kind: 'like', paper: custom.paper };
+    case 'friend_request_tip':
+    case 'disturb_tip':
+      return { kind: 'tip' };
+    case 'system':
+    case 'link':
+    case 'question':
+    case 'unknown':
+      return { kind: 'plain' };
+    default:
+      return unhandledKind(custom, { kind: 'plain' });
+  }
+}
+
 /** The upload percent while a picture or voice is being sent: 0 % to 99 %, nothing from 100. */
 export function uploadPercent(progress: number | undefined): string | undefined {
   return progress !== undefined && progress !== null && progress <= 99 ? `${progress}%` : undefined;
@@ -65,7 +93,7 @@ export function MessageItem({ entity, child, onReply, onLongPress }: MessageItem
 
   if (message.status === 'HasRevoked') return <RevokedTip self={self} />;
 
-  const row = classifyMessage(message);
+  const row = messageRowKind(customMessageOf(message));
   if (row.kind === 'tip') {
     if (self) return <div className="message-item__nothing" />;
     return (

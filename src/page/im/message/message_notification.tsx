@@ -5,7 +5,7 @@ import type { ImElement } from '../../../model/im/im_element';
 import { User } from '../../../model/user';
 import { CircleUserAvatar } from '../../../widget/circle_user_avatar';
 import { ImPaperSimpleDecoration } from '../../../widget/im_paper_simple_decoration';
-import { asObject, customDataOf, idOf, textOf } from './chat_custom_data';
+import { customElementOf } from './chat_custom_data';
 import './message_notification.css';
 
 export interface MessageNotificationProps {
@@ -17,13 +17,13 @@ export interface MessageNotificationProps {
 
 /** One notice of the service: who, what, when, and the paper concerned; a tap opens the paper. */
 export function MessageNotification({ element, timestamp }: MessageNotificationProps) {
-  const custom = customDataOf(element);
-  const data = custom?.type === 'system' ? asObject(custom.data) : undefined;
-  if (!data) return null;
-  const user = new User({ id: idOf(data.user_id), avatar: textOf(data.avatar) || undefined });
-  const name = data.name === undefined || data.name === null ? '用户' : textOf(data.name);
+  const custom = customElementOf(element);
+  const notice = custom?.kind === 'system' ? custom.notice : undefined;
+  if (!notice) return null;
+  const user = new User({ id: notice.userId, avatar: notice.avatar });
+  const name = notice.name ?? '用户';
   // A notice without a paper (a new follower) carries 0.
-  const paperId = idOf(data.timeline_id);
+  const paperId = notice.paperId;
   const open = () => {
     if (paperId > 0) void Router.pushNamed('paper', { paperId });
   };
@@ -38,13 +38,10 @@ export function MessageNotification({ element, timestamp }: MessageNotificationP
         <div className="message-notification__name" style={{ lineHeight: AppTextStyles.centerHeight }}>
           {name}
         </div>
-        <div className="message-notification__content">{textOf(data.content)}</div>
+        <div className="message-notification__content">{notice.content}</div>
         <div className="message-notification__time">{DateTimeUtil.secondsSinceEpochToHuman(timestamp)}</div>
       </div>
-      <ImPaperSimpleDecoration
-        image={typeof data.desc_image === 'string' ? data.desc_image : undefined}
-        content={textOf(data.desc_text)}
-      />
+      <ImPaperSimpleDecoration image={notice.descImage} content={notice.descText} />
     </div>
   );
 }
