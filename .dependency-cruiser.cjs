@@ -132,6 +132,17 @@ const layerRules = [
     to: { path: '^src/page/|^src/common/router/route_table\\.tsx$', reachable: true },
   },
   {
+    name: 'router-reaches-no-network',
+    comment:
+      'The router reaches no REST client, not even through its link routines: the root app installs them (Router.installLinks).',
+    severity: 'error',
+    from: {
+      path: '^src/common/router(\\.ts$|/)',
+      pathNot: [testFiles, '^src/common/router/route_table\\.tsx$'].join('|'),
+    },
+    to: { path: '^src/network/', reachable: true },
+  },
+  {
     name: 'only-the-root-app-installs-the-table',
     comment: 'Only the root app imports the route table; everything else opens routes by name.',
     severity: 'error',
