@@ -15,6 +15,7 @@ import type {
   RouteTable,
   RouteTransition,
 } from './router/route_entry';
+
 export type {
   BackGuard,
   NavigatorObserver,
