@@ -22,8 +22,8 @@ export interface LogoutOptions {
 
 /**
  * The bodies of Global's session calls (app/session). They are handed in at start-up rather than
- * imported: records read Global, and importing the session would pull the REST and IM clients
- * into every record.
+ * imported: importing the session would pull the REST and IM clients into every module that reads
+ * Global.
  */
 export interface SessionHelpers {
   saveLoginInfo(auth: Auth | null | undefined, phone: string): Promise<boolean>;
