@@ -11,20 +11,9 @@ const testFiles = '(\\.test|_test_utils|\\.testing)\\.tsx?$|(^|/)(testing|test_s
 const knownCycles = [
   {
     name: 'records',
-    // Records hold one another (a paper its user, a user her papers) and are looked up at parse
-    // time. They still read Global (the signed-in user, the display width through
-    // image_url_util), and Global names their types.
-    modules: '^src/model/|^src/app/global\\.ts$|^src/common/image_url_util\\.ts$',
-  },
-  {
-    name: 'link-wrappers',
-    // Router.handleLink and its siblings wrap router_links, which navigates through the Router.
-    modules: '^src/common/(router|router_links)\\.ts$',
-  },
-  {
-    name: 'notifier-contexts',
-    // The notifiers re-export their contexts from app_notifiers, which names the notifier types.
-    modules: '^src/provider/(app_notifiers|theme_notifier|user_notifier)\\.tsx?$',
+    // Records that hold one another, parsed in one pass: a paper its user, book, question and
+    // comments, a user her latest papers, and each of those their users.
+    modules: '^src/model/(book|comment|paper|question|user)\\.ts$',
   },
   {
     name: 'im-sdk',
@@ -114,21 +103,13 @@ const layerRules = [
   {
     name: 'records-know-no-app',
     comment:
-      'Records know nothing of the network, the app, pages or views (the logger is a leaf they may use).',
+      'Records know nothing of the network, the app, pages or views (the logger is a leaf they may use). Global hands in what they read of it.',
     severity: 'error',
     from: { path: '^src/model/', pathNot: testFiles },
     to: {
       path: '^src/(app|network|page|provider|widget|shared_ui|platform)/|^src/main\\.tsx$',
-      // Global is the one app module a record still reads (the next rule keeps it to the user record).
-      pathNot: '^src/app/logger\\.ts$|^src/app/global\\.ts$',
+      pathNot: '^src/app/logger\\.ts$',
     },
-  },
-  {
-    name: 'records-know-no-app',
-    comment: 'Only the user record still reads Global (`isCurrentUser`); no other record may start.',
-    severity: 'error',
-    from: { path: '^src/model/', pathNot: `${testFiles}|^src/model/user\\.ts$` },
-    to: { path: '^src/app/global\\.ts$' },
   },
   {
     name: 'records-reach-no-network',
@@ -149,6 +130,17 @@ const layerRules = [
       pathNot: [testFiles, '^src/common/router/route_table\\.tsx$'].join('|'),
     },
     to: { path: '^src/page/|^src/common/router/route_table\\.tsx$', reachable: true },
+  },
+  {
+    name: 'router-reaches-no-network',
+    comment:
+      'The router reaches no REST client, not even through its link routines: the root app installs them (Router.installLinks).',
+    severity: 'error',
+    from: {
+      path: '^src/common/router(\\.ts$|/)',
+      pathNot: [testFiles, '^src/common/router/route_table\\.tsx$'].join('|'),
+    },
+    to: { path: '^src/network/', reachable: true },
   },
   {
     name: 'only-the-root-app-installs-the-table',

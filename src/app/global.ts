@@ -1,26 +1,17 @@
+import {
+  displayWidthTexts,
+  getDisplayWidth,
+  resetDisplayWidth,
+  setDisplayWidth,
+} from '../common/display_width';
 import type { Config, StableVersion } from '../model/config';
 import type { EditorDraft } from '../model/editor_draft';
 import type { Auth } from '../model/auth';
+import { readSignedInUserFrom } from '../model/signed_in_user';
 import type { User } from '../model/user';
 import { AccountState } from './account_state';
 import type { DraftQueue } from './draft_queue';
 import { SharedHelper, type SharedHelperStores } from './shared_helper';
-
-const defaultDisplayWidth = 750.0;
-
-interface WidthTexts {
-  small: string;
-  normal: string;
-  large: string;
-}
-
-function widthTexts(width: number): WidthTexts {
-  return {
-    small: String(Math.trunc(width / 2)),
-    normal: String(Math.trunc(width)),
-    large: String(Math.trunc(width * 2)),
-  };
-}
 
 export interface LogoutOptions {
   /** Also unregisters the push registration id at the service (the settings page's sign-out). */
@@ -31,8 +22,8 @@ export interface LogoutOptions {
 
 /**
  * The bodies of Global's session calls (app/session). They are handed in at start-up rather than
- * imported: records read Global, and importing the session would pull the REST and IM clients
- * into every record.
+ * imported: importing the session would pull the REST and IM clients into every module that reads
+ * Global.
  */
 export interface SessionHelpers {
   saveLoginInfo(auth: Auth | null | undefined, phone: string): Promise<boolean>;
@@ -53,8 +44,6 @@ export class Global {
   private static unsigned = new AccountState<EditorDraft>();
   private static accountListeners = new Set<AccountListener>();
   private static _config: Config | undefined;
-  private static _displayWidth = defaultDisplayWidth;
-  private static _widths: WidthTexts | undefined;
 
   /** Set once the splash page has stored the service configuration. */
   static configInitialized = false;
@@ -157,30 +146,24 @@ export class Global {
 
   /** Display width in physical pixels (device pixel ratio times the logical width). */
   static get displayWidth(): number {
-    return Global._displayWidth;
+    return getDisplayWidth();
   }
 
   static set displayWidth(width: number) {
-    Global._displayWidth = width;
-    Global._widths = widthTexts(width);
-  }
-
-  private static get widths(): WidthTexts {
-    Global._widths ??= widthTexts(Global._displayWidth);
-    return Global._widths;
+    setDisplayWidth(width);
   }
 
   /** Half the display width, as a decimal integer text. */
   static get widthSmall(): string {
-    return Global.widths.small;
+    return displayWidthTexts().small;
   }
 
   static get widthNormal(): string {
-    return Global.widths.normal;
+    return displayWidthTexts().normal;
   }
 
   static get widthLarge(): string {
-    return Global.widths.large;
+    return displayWidthTexts().large;
   }
 
   // ---- session ----
@@ -214,8 +197,7 @@ export class Global {
   static reset(): void {
     Global._user = undefined;
     Global._config = undefined;
-    Global._displayWidth = defaultDisplayWidth;
-    Global._widths = undefined;
+    resetDisplayWidth();
     Global.configInitialized = false;
     Global.channel = undefined;
     Global.accounts = new Map();
@@ -225,3 +207,6 @@ export class Global {
     SharedHelper.reset();
   }
 }
+
+// Records learn who is signed in from Global without importing it.
+readSignedInUserFrom(() => Global.user);

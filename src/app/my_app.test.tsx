@@ -23,7 +23,7 @@ import { Constants } from './constants';
 import { setReportHandler } from './error_reporter';
 import { Global } from './global';
 import { logger } from './logger';
-import { MyApp, MyAppState, signOutAfterExpiry, themeVariables } from './my_app';
+import { installAppParts, MyApp, MyAppState, signOutAfterExpiry, themeVariables } from './my_app';
 import { MemoryStore } from './preference_store';
 import { SharedHelper } from './shared_helper';
 
@@ -370,6 +370,24 @@ describe('MyApp', () => {
     });
     expect(root.style.getPropertyValue('--ion-color-primary')).toBe('#1a4373');
     expect(Router.stackRoutes).toEqual(stack);
+  });
+
+  it('hands the router its table and its link routines at start-up', () => {
+    const unused = () => {
+      throw new Error('not installed');
+    };
+    Router.install({});
+    Router.installLinks({
+      getToBeHandledLink: unused,
+      setToBeHandledLink: unused,
+      handleLink: unused,
+      continueHandleLink: unused,
+      routeByUserStatus: unused,
+    });
+    installAppParts();
+    expect(Object.keys(Router.installedRoutes)).toContain('chat');
+    Router.toBeHandledLink = 'velmora://chat/7';
+    expect(getToBeHandledLink()).toBe('velmora://chat/7');
   });
 
   it('uses the standard blue for a theme without a colour', () => {

@@ -13,7 +13,14 @@ import { Router } from '../common/router';
 import { createNavigatorObservers } from '../common/router/observers';
 import { appRoutes } from '../common/router/route_table';
 import { RouterNavigator } from '../common/router/router_navigator';
-import { checkClipboardOnResume, getToBeHandledLink, handleLink } from '../common/router_links';
+import {
+  checkClipboardOnResume,
+  continueHandleLink,
+  getToBeHandledLink,
+  handleLink,
+  routeByUserStatus,
+  setToBeHandledLink,
+} from '../common/router_links';
 import { AnalyticsClient } from '../platform/analytics_client';
 import { InstallChannel } from '../platform/install_channel';
 import {
@@ -290,12 +297,19 @@ export function signOutAfterExpiry(): void {
 }
 
 /**
- * Hands the lower layers what they must not import themselves: the route table (every page) to the
- * router, and the session's bodies (the REST and IM clients) to Global, which records read. The
- * entry routine calls it before anything else.
+ * Hands the lower layers what they must not import themselves: the route table (every page) and the
+ * link routines (the REST client) to the router, and the session's bodies (the REST and IM clients)
+ * to Global. The entry routine calls it before anything else.
  */
 export function installAppParts(): void {
   Router.install(appRoutes);
+  Router.installLinks({
+    getToBeHandledLink,
+    setToBeHandledLink,
+    handleLink,
+    continueHandleLink,
+    routeByUserStatus,
+  });
   Global.installSession(session);
 }
 

@@ -13,8 +13,6 @@ import { SharedHelper } from './shared_helper';
 // The bodies of Global's session helpers: sign-in, IM login and sign-out. The root app hands them
 // to Global at start-up (`Global.installSession`).
 
-export type { LogoutOptions } from './global';
-
 /**
  * Stores the sign-in answer and the phone number. Callers start it without waiting, so a failure is
  * logged and reported here and the result says whether everything was written.

@@ -24,8 +24,3 @@ export function registerTestHooks(hooks: AppTestHooks): () => void {
     }
   };
 }
-
-/** The hooks now registered; nothing outside demo and test builds. */
-export function testHooks(): AppTestHooks | undefined {
-  return __DEMO__ && typeof window !== 'undefined' ? window.__app : undefined;
-}

@@ -1,5 +1,5 @@
-import { Global } from '../app/global';
 import { Constants } from '../app/constants';
+import { displayWidthTexts } from './display_width';
 import { getExtension } from './file_util';
 
 /** Absolute http(s) URLs; case-sensitive and only at the start. */
@@ -43,17 +43,17 @@ function addSuffix(url: string | null | undefined, width: string): string | unde
 
 /** Half the display width. */
 export function addSmallSuffix(url: string | null | undefined): string | undefined {
-  return addSuffix(url, Global.widthSmall);
+  return addSuffix(url, displayWidthTexts().small);
 }
 
 /** The display width. */
 export function addNormalSuffix(url: string | null | undefined): string | undefined {
-  return addSuffix(url, Global.widthNormal);
+  return addSuffix(url, displayWidthTexts().normal);
 }
 
 /** Twice the display width. */
 export function addLargeSuffix(url: string | null | undefined): string | undefined {
-  return addSuffix(url, Global.widthLarge);
+  return addSuffix(url, displayWidthTexts().large);
 }
 
 export function addSuffixBySize(url: string | null | undefined, size: number): string | undefined {

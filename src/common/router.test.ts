@@ -9,6 +9,7 @@ import {
 import type { LazyPage } from './router/lazy_page';
 import { RouteArgs } from './router/route_args';
 import { appRoutes } from './router/route_table';
+import * as routerLinks from './router_links';
 
 // Untyped push for names and arguments the table does not know.
 const push = Router.pushNamed as (name: string, argument?: unknown) => Promise<unknown>;
@@ -246,6 +247,32 @@ describe('Route generation', () => {
       expect(Router.top?.page).toEqual(createElement(Fragment));
     } finally {
       Router.install(appRoutes);
+    }
+  });
+
+  it('runs the link routines installed at start-up, through a reset', async () => {
+    const pending: { link?: string } = {};
+    const links = {
+      getToBeHandledLink: () => pending.link,
+      setToBeHandledLink: (link: string | undefined) => void (pending.link = link),
+      handleLink: vi.fn(() => Promise.resolve()),
+      continueHandleLink: vi.fn(() => Promise.resolve()),
+      routeByUserStatus: vi.fn(() => Promise.resolve()),
+    };
+    try {
+      Router.installLinks(links);
+      Router.reset();
+      Router.toBeHandledLink = 'velmora://chat/7';
+      expect(pending.link).toBe('velmora://chat/7');
+      expect(Router.toBeHandledLink).toBe('velmora://chat/7');
+      await Router.handleLink('velmora://user/7', { fromDeepLink: true });
+      expect(links.handleLink).toHaveBeenCalledWith('velmora://user/7', { fromDeepLink: true });
+      await Router.continueHandleLink();
+      expect(links.continueHandleLink).toHaveBeenCalledTimes(1);
+      await Router.routeByUserStatus(undefined);
+      expect(links.routeByUserStatus).toHaveBeenCalledWith(undefined);
+    } finally {
+      Router.installLinks(routerLinks);
     }
   });
 

@@ -5,6 +5,7 @@ import { reportError } from '../app/error_reporter';
 import { logger } from '../app/logger';
 import type { User } from '../model/user';
 import { isAndroid } from './platform_util';
+import type { HandleLinkOptions, LinkRoutines } from './router/link_routines';
 import type { RouteInputParam, RouteResult } from './router/route_args';
 import type {
   BackGuard,
@@ -14,14 +15,6 @@ import type {
   RouteTable,
   RouteTransition,
 } from './router/route_entry';
-import {
-  continueHandleLink,
-  getToBeHandledLink,
-  handleLink,
-  routeByUserStatus,
-  setToBeHandledLink,
-  type HandleLinkOptions,
-} from './router_links';
 
 export type {
   BackGuard,
@@ -34,7 +27,8 @@ export type { RouteInputs, RouteName, RouteResults } from './router/route_args';
 
 // The app's one navigation stack. Pages navigate only by route name through these static wrappers;
 // the navigator view (router/router_navigator) draws the stack and follows every change. The router
-// knows no page: the root app installs the route table at start-up (`Router.install`).
+// knows no page: the root app installs the route table at start-up (`Router.install`), and the
+// link routines with it (`Router.installLinks`).
 
 let nextKey = 0;
 
@@ -114,6 +108,8 @@ const blankRoute: RouteDefinition = { build: () => createElement(Fragment) };
 export class Router {
   /** The app's table, installed at start-up; it stays through `reset`. */
   private static installed: RouteTable = {};
+  /** The link routines, installed at start-up; they stay through `reset`. */
+  private static linkRoutines: LinkRoutines | undefined;
   /** The named routes; the navigator may be given another table (tests, demo hosts). */
   static routes: RouteTable = {};
   /** Runs when the back key is pressed on the first route and its guards let it go. */
@@ -252,30 +248,35 @@ export class Router {
     return (route) => route.name === name;
   }
 
-  // ---- links (router_links) ---------------------------------------------------------------------
+  // ---- links (installed at start-up: router_links) ---------------------------------------------
+
+  private static get links(): LinkRoutines {
+    if (!Router.linkRoutines) throw new Error('Router: no link routines installed');
+    return Router.linkRoutines;
+  }
 
   /** The link waiting for a signed-in user with a home page. */
   static get toBeHandledLink(): string | undefined {
-    return getToBeHandledLink();
+    return Router.links.getToBeHandledLink();
   }
 
   static set toBeHandledLink(link: string | undefined) {
-    setToBeHandledLink(link);
+    Router.links.setToBeHandledLink(link);
   }
 
   /** Opens what a link of the app's scheme names, or keeps a link from outside for later. */
   static handleLink(link: string | null | undefined, options?: HandleLinkOptions): Promise<void> {
-    return handleLink(link, options);
+    return Router.links.handleLink(link, options);
   }
 
   /** The home page hands the pending link back after its first frame. */
   static continueHandleLink(context?: unknown): Promise<void> {
-    return continueHandleLink(context);
+    return Router.links.continueHandleLink(context);
   }
 
   /** Where a signed-in user goes next: a registration step or home. */
   static routeByUserStatus(user: User | null | undefined): Promise<void> {
-    return routeByUserStatus(user);
+    return Router.links.routeByUserStatus(user);
   }
 
   // ---- state ------------------------------------------------------------------------------------
@@ -337,6 +338,11 @@ export class Router {
   static install(routes: RouteTable): void {
     Router.installed = routes;
     Router.routes = routes;
+  }
+
+  /** The root app installs the link routines at start-up (they navigate through the router). */
+  static installLinks(links: LinkRoutines): void {
+    Router.linkRoutines = links;
   }
 
   /** The table installed at start-up. */

@@ -8,6 +8,7 @@ import type { User } from '../model/user';
 import { Api } from '../network/api';
 import { QuestionCodeInfo, QuestionCodeUtil } from './question_code_util';
 import { Router } from './router';
+import type { HandleLinkOptions } from './router/link_routines';
 import { AppNavigatorObserver } from './router/observers';
 import type { RouteEntry } from './router/route_entry';
 
@@ -20,18 +21,6 @@ export const appLinkScheme = 'velmora://';
 /** What a link of the app's scheme asks for. */
 export type AppLink =
   { host: 'chat'; id: string } | { host: 'user'; id: string; ownerId: number; code: string | undefined };
-
-export interface HandleLinkOptions {
-  /** The link came from outside: a deep link, a push notification or the clipboard. */
-  fromDeepLink?: boolean;
-  /**
-   * The link was tapped in a chat message, which anyone can write: it opens the chat or the space it
-   * names, but binds no question code and leaves the clipboard alone.
-   */
-  fromMessage?: boolean;
-  /** Ignored; accepted so callers may pass their view context. */
-  context?: unknown;
-}
 
 let toBeHandledLink: string | undefined;
 

@@ -62,7 +62,7 @@ export class ListHttpResponseTransError extends Error {
   }
 }
 
-// Looked up at parse time: the record modules import one another (and Global), so a table built
+// Looked up at parse time: the record modules import one another, so a table built
 // while this module loads could meet a record class that is not defined yet.
 function itemParsers() {
   return {

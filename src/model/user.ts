@@ -1,4 +1,3 @@
-import { Global } from '../app/global';
 import { hexToColor } from '../common/color_util';
 import { addSuffixBySize, fixImageUrl } from '../common/image_url_util';
 import { Background } from './background';
@@ -17,6 +16,7 @@ import {
   type JsonObject,
 } from './json_util';
 import { Paper } from './paper';
+import { signedInUser } from './signed_in_user';
 
 /** Bit of `friendStatus` kept through adding and removing a friend. */
 const keptFriendBit = 16;
@@ -223,8 +223,8 @@ export class User {
   }
 
   get isCurrentUser(): boolean {
-    const me = Global.user;
-    return me !== undefined && me !== null && me.id === this.id;
+    const me = signedInUser();
+    return me !== undefined && me.id === this.id;
   }
 
   equals(other: unknown): boolean {

@@ -7,7 +7,7 @@ import { SharedHelper } from '../app/shared_helper';
 import { Router } from '../common/router';
 import { Api } from '../network/api';
 import { requestErrorStatus, TokenEmptyError } from '../network/request_errors';
-import { useUserNotifier } from '../provider/user_notifier';
+import { useUserNotifier } from '../provider/app_notifiers';
 import type { UserNotifier } from '../provider/user_notifier';
 import { BackgroundPage } from '../widget/background_page';
 import { LogoImage } from '../widget/logo_image';

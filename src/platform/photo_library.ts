@@ -375,8 +375,6 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
 }
 
 export const photoLibraryWeb = new PhotoLibraryWeb();
-/** What the browser's photo library was asked. */
-export const photoLibraryCalls = photoLibraryWeb.log.calls;
 
 export const PhotoLibrary = registerPlugin<PhotoLibraryPlugin>(PHOTO_LIBRARY_PLUGIN_NAME, {
   web: photoLibraryWeb,

@@ -43,5 +43,3 @@ export class ThemeNotifier extends ChangeNotifier {
     return lighten(this._themeColor, 0.15);
   }
 }
-
-export { ThemeNotifierContext, useThemeNotifier } from './app_notifiers';

@@ -17,5 +17,3 @@ export class UserNotifier extends ChangeNotifier {
     this.notify();
   }
 }
-
-export { UserNotifierContext, useUserNotifier } from './app_notifiers';

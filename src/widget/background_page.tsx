@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { Background } from '../model/background';
-import { useThemeNotifier } from '../provider/theme_notifier';
+import { useThemeNotifier } from '../provider/app_notifiers';
 import { cssColor, type KitColor } from './kit_color';
 import './background_page.css';
 

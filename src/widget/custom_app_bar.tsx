@@ -6,7 +6,7 @@ import { Router } from '../common/router';
 import { useRoute } from '../common/router/route_context';
 import { withOpacity } from '../common/color_util';
 import { statusBarIconsOver, useStatusBarIcons } from '../common/status_bar_util';
-import { useThemeNotifier } from '../provider/theme_notifier';
+import { useThemeNotifier } from '../provider/app_notifiers';
 import { BlurDecoration } from './blur_decoration';
 import backArrow from './icons/back.svg';
 import { cssColor, type KitColor } from './kit_color';

@@ -1,8 +1,6 @@
 /** A refresh or load callback: true when nothing more is left to load; no result counts as false. */
 export type ListCallback = () => Promise<boolean | void | undefined>;
 
-/** Space an indicator keeps while it runs. */
-export const indicatorExtent = 60;
 /** Pull needed before a release starts a refresh. */
 export const indicatorTriggerDistance = 70;
 /** How long a finished state stays on screen. */

@@ -1,5 +1,5 @@
 import { AppTextStyles } from '../app/app_text_styles';
-import { useThemeNotifier } from '../provider/theme_notifier';
+import { useThemeNotifier } from '../provider/app_notifiers';
 import launcherIcon from './icons/launcher_icon_ios.png';
 import { cssColor } from './kit_color';
 import './question_card.css';

@@ -4,7 +4,7 @@ import { reportError } from '../../app/error_reporter';
 import { useBackGuard, useRoute } from '../../common/router/route_context';
 import { routeByUserStatus } from '../../common/router_links';
 import { Api } from '../../network/api';
-import { useUserNotifier } from '../../provider/user_notifier';
+import { useUserNotifier } from '../../provider/app_notifiers';
 import { BackgroundPage } from '../../widget/background_page';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { CustomAppBar } from '../../widget/custom_app_bar';

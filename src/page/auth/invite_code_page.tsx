@@ -1,4 +1,4 @@
-import { useUserNotifier } from '../../provider/user_notifier';
+import { useUserNotifier } from '../../provider/app_notifiers';
 import { BackgroundPage } from '../../widget/background_page';
 import { CustomAppBar } from '../../widget/custom_app_bar';
 import { LogoImage } from '../../widget/logo_image';

@@ -8,7 +8,7 @@ import { useRoute } from '../../common/router/route_context';
 import { routeByUserStatus } from '../../common/router_links';
 import { showToast } from '../../common/toast_util';
 import { Api } from '../../network/api';
-import { useUserNotifier } from '../../provider/user_notifier';
+import { useUserNotifier } from '../../provider/app_notifiers';
 import { BackgroundPage } from '../../widget/background_page';
 import { CustomAppBar } from '../../widget/custom_app_bar';
 import { CustomLoadingDialog } from '../../widget/custom_loading_dialog';

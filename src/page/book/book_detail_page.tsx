@@ -8,7 +8,7 @@ import type { ArgbColor } from '../../common/color_util';
 import { questionBookId, type Book } from '../../model/book';
 import { User } from '../../model/user';
 import { Api } from '../../network/api';
-import { useThemeNotifier } from '../../provider/theme_notifier';
+import { useThemeNotifier } from '../../provider/app_notifiers';
 import { BackgroundPage } from '../../widget/background_page';
 import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';

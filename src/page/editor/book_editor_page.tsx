@@ -9,7 +9,7 @@ import { showToast } from '../../common/toast_util';
 import { CustomValidator } from '../../common/validator';
 import { Book } from '../../model/book';
 import { Api } from '../../network/api';
-import { useThemeNotifier } from '../../provider/theme_notifier';
+import { useThemeNotifier } from '../../provider/app_notifiers';
 import { BackgroundPage } from '../../widget/background_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
 import { CustomAppBar } from '../../widget/custom_app_bar';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Global } from '../../app/global';
 import { withOpacity } from '../../common/color_util';
 import { Router } from '../../common/router';
-import { useThemeNotifier } from '../../provider/theme_notifier';
+import { useThemeNotifier } from '../../provider/app_notifiers';
 import { BackgroundPage } from '../../widget/background_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
 import { CustomTabBar, exploreTabIndicator } from '../../widget/custom_tab_bar';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { colorToCss, withOpacity } from '../../common/color_util';
 import { UpdateHasUnreadEvent, useBusEvent } from '../../common/event_bus';
-import { useThemeNotifier } from '../../provider/theme_notifier';
+import { useThemeNotifier } from '../../provider/app_notifiers';
 import { BlurDecoration, boxBlurSigma } from '../../widget/blur_decoration';
 import { SvgIcon } from '../../widget/svg_icon';
 import { Dot } from '../../widget/tags';

@@ -44,8 +44,6 @@ import {
 import '../../widget/touch_target.css';
 import './photo_gallery_view_page.css';
 
-export type { PhotoViewImage } from '../../common/router/route_args';
-
 export interface PhotoGalleryViewPageProps {
   argument: PhotoViewArgs;
 }

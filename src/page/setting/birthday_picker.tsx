@@ -2,7 +2,7 @@ import { IonDatetime } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 
 import { blueOf, colorToCss, greenOf, redOf } from '../../common/color_util';
-import { useThemeNotifier } from '../../provider/theme_notifier';
+import { useThemeNotifier } from '../../provider/app_notifiers';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { showModalBottomSheet } from '../../widget/sheet/modal_bottom_sheet';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { reportError } from '../../app/error_reporter';
 import { Router } from '../../common/router';
 import { Api } from '../../network/api';
-import { useUserNotifier } from '../../provider/user_notifier';
+import { useUserNotifier } from '../../provider/app_notifiers';
 import { BackgroundPage } from '../../widget/background_page';
 import { CustomAppBar } from '../../widget/custom_app_bar';
 import { CustomStadiumButton } from '../../widget/custom_stadium_button';

@@ -14,7 +14,7 @@ import { showToast } from '../../common/toast_util';
 import { CustomValidator } from '../../common/validator';
 import { User } from '../../model/user';
 import { Api } from '../../network/api';
-import { useUserNotifier } from '../../provider/user_notifier';
+import { useUserNotifier } from '../../provider/app_notifiers';
 import { BackgroundPage } from '../../widget/background_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
 import { BottomSheetListTileButton } from '../../widget/bottom_sheet_buttons';

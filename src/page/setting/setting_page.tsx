@@ -6,7 +6,7 @@ import { Global } from '../../app/global';
 import { isNotNullOrEmpty } from '../../common/empty_util';
 import { Router } from '../../common/router';
 import { useRoute } from '../../common/router/route_context';
-import { useUserNotifier } from '../../provider/user_notifier';
+import { useUserNotifier } from '../../provider/app_notifiers';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { BackgroundPage } from '../../widget/background_page';
 import { BottomSheetListTileButton } from '../../widget/bottom_sheet_buttons';

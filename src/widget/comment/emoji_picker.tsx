@@ -3,7 +3,7 @@ import { backspaceOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 
 import { withOpacity } from '../../common/color_util';
-import { useThemeNotifier } from '../../provider/theme_notifier';
+import { useThemeNotifier } from '../../provider/app_notifiers';
 import { BlurDecoration } from '../blur_decoration';
 import { CustomStadiumButton } from '../custom_stadium_button';
 import { cssColor, type KitColor } from '../kit_color';

@@ -11,7 +11,7 @@ import { useStatusBarIcons } from '../../common/status_bar_util';
 import type { DialogContext } from '../../shared_ui/widget/loading_dialog';
 import { showToast } from '../../common/toast_util';
 import { photoLibrary, type AssetKind, type PhotoAsset } from '../../platform/photo_library';
-import { useThemeNotifier } from '../../provider/theme_notifier';
+import { useThemeNotifier } from '../../provider/app_notifiers';
 import { useNotifier } from '../../provider/use_notifier';
 import { BackgroundPage } from '../background_page';
 import { defaultCircularProgressIndicator } from '../default_progress_indicator';

@@ -26,10 +26,6 @@ export async function runOnce(key: string, action: () => Promise<void>): Promise
   }
 }
 
-export function isSheetActionRunning(key: string): boolean {
-  return running.has(key);
-}
-
 /** Forgets running actions (tests). */
 export function resetSheetActions(): void {
   running.clear();

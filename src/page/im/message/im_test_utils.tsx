@@ -117,18 +117,6 @@ export function loadingDialog(): HTMLElement | null {
   return screen.queryByTestId('loading-dialog');
 }
 
-/** The message of the latest toast (its text is inside shadow DOM). */
-export function lastToast(): string | undefined {
-  const toasts = [...document.querySelectorAll('ion-toast')];
-  return (toasts.at(-1) as (HTMLElement & { message?: string }) | undefined)?.message;
-}
-
-export function toastMessages(): string[] {
-  return [...document.querySelectorAll('ion-toast')].map(
-    (toast) => (toast as HTMLElement & { message?: string }).message ?? '',
-  );
-}
-
 /** Waits until the topmost sheet is fully on screen. */
 export async function sheetPresented(): Promise<HTMLIonModalElement> {
   return waitFor(() => {
