@@ -135,3 +135,25 @@ test('the back key asks the page guard before it leaves', async ({ page }, info)
   await settled(page);
   expect(await names(page)).toEqual(['splash']);
 });
+
+test('a double tap on a busy page opens one page', async ({ page }) => {
+  // The tap's task runs 300 ms longer (a busy page): the second tap comes before the next frame.
+  await page.evaluate(() => {
+    window.addEventListener('click', () => {
+      const until = performance.now() + 300;
+      while (performance.now() < until);
+    });
+  });
+  const box = (await page.getByRole('button', { name: 'open paper' }).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  const tap = () =>
+    Promise.all([
+      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+    ]);
+  await Promise.all([tap(), tap()]);
+  await expect(routePage(page, 'paper').getByText('PaperDetailPage')).toBeVisible();
+  await settled(page);
+  expect(await names(page)).toEqual(['splash', 'paper']);
+});

@@ -107,6 +107,8 @@ class NavigatorController {
   private gesture: Gesture | undefined;
   /** A draw waits for the next frame to be painted (a page sliding in). */
   private drawScheduled = false;
+  /** The page a push is leaving, which takes no taps from the push on, before its transition starts. */
+  private untouchable: AppRoute | undefined;
 
   constructor(private readonly setRendered: (routes: AppRoute[]) => void) {
     this.rendered = pagesOf(Router.stackRoutes);
@@ -140,6 +142,8 @@ class NavigatorController {
       const animate = this.animated && !byGesture && top && previousTop && kind !== 'none';
       leaving = animate ? previousTop : undefined;
       this.pending = animate ? { direction, entering: top, leaving: previousTop } : undefined;
+      // A second tap on it while the new page waits for its first frame would open a second page.
+      this.setUntouchable(direction === 'forward' ? leaving : undefined);
     }
     const kept = this.rendered.filter((route) => pages.includes(route) || route === leaving);
     const added = pages.filter((route) => !this.rendered.includes(route));
@@ -153,6 +157,14 @@ class NavigatorController {
       this.setRendered(this.rendered);
     }
   };
+
+  private setUntouchable(route: AppRoute | undefined): void {
+    if (this.untouchable === route) return;
+    if (this.untouchable) this.elements.get(this.untouchable.key)?.style.removeProperty('pointer-events');
+    this.untouchable = route;
+    const element = route && this.elements.get(route.key);
+    if (element) element.style.pointerEvents = 'none';
+  }
 
   private drawAfterNextFrame(): void {
     if (this.drawScheduled) return;
@@ -232,6 +244,7 @@ class NavigatorController {
 
   private clearTransitionStyles(...routes: AppRoute[]): void {
     for (const route of routes) {
+      if (route === this.untouchable) this.untouchable = undefined;
       const element = this.elements.get(route.key);
       if (!element) continue;
       element.classList.remove('ion-page-invisible');
@@ -243,6 +256,7 @@ class NavigatorController {
 
   /** Shows the top page and what it lets show through; hides the rest. */
   settle(): void {
+    this.setUntouchable(undefined);
     const pages = pagesOf(Router.stackRoutes);
     this.showOnly([...paintedFrom(pages.at(-1), this.rendered)]);
   }
