@@ -46,6 +46,8 @@ test('push slides a page in and back pops it, the covered page kept mounted', as
 
 test('a drag from the left edge swipes the page back; a short drag lets it stay', async ({ page }) => {
   await page.getByRole('button', { name: 'open paper' }).click();
+  // The page is drawn after the tap's frame: until then nothing slides, and `settled` would hold at once.
+  await expect(routePage(page, 'paper').getByText('PaperDetailPage')).toBeAttached();
   await settled(page);
 
   await page.mouse.move(4, 400);
@@ -114,6 +116,7 @@ test('"photoView" opens at once with the page below still painted', async ({ pag
 
 test('the back key asks the page guard before it leaves', async ({ page }, info) => {
   await page.getByRole('button', { name: 'open guarded' }).click();
+  await expect(page.getByTestId('guard-asked')).toBeAttached();
   await settled(page);
 
   await pressBack(page);

@@ -108,7 +108,7 @@ describe('RouterNavigator', () => {
     const user = userEvent.setup({ delay: null });
     const open = await screen.findByRole('button', { name: 'open' });
     await user.click(open);
-    await expect(user.click(open)).rejects.toThrow(/pointer-events/);
+    await user.click(open);
     expect(Router.stackRoutes.map((route) => route.name)).toEqual(['first', 'second']);
     await screen.findByText('second once');
     // Back on it, it takes taps again.

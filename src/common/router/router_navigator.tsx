@@ -96,7 +96,9 @@ class NavigatorController {
   rendered: AppRoute[];
   base: HTMLElement | null = null;
   readonly attachBase = (element: HTMLDivElement | null): void => {
+    this.base?.removeEventListener('click', this.swallowTap, true);
     this.base = element;
+    element?.addEventListener('click', this.swallowTap, true);
   };
   private animated = true;
   private readonly elements = new Map<string, HTMLElement>();
@@ -107,8 +109,18 @@ class NavigatorController {
   private gesture: Gesture | undefined;
   /** A draw waits for the next frame to be painted (a page sliding in). */
   private drawScheduled = false;
-  /** The page a push is leaving, which takes no taps from the push on, before its transition starts. */
+  /**
+   * The page a push is leaving, which takes no taps from the push on, before its transition starts. Its
+   * taps are caught on the way down rather than turned off by style: a style change on the page would
+   * restyle all of it in the frame of the tap.
+   */
   private untouchable: AppRoute | undefined;
+  private readonly swallowTap = (event: Event): void => {
+    const element = this.untouchable && this.elements.get(this.untouchable.key);
+    if (!element || !(event.target instanceof Node) || !element.contains(event.target)) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
 
   constructor(private readonly setRendered: (routes: AppRoute[]) => void) {
     this.rendered = pagesOf(Router.stackRoutes);
@@ -143,7 +155,7 @@ class NavigatorController {
       leaving = animate ? previousTop : undefined;
       this.pending = animate ? { direction, entering: top, leaving: previousTop } : undefined;
       // A second tap on it while the new page waits for its first frame would open a second page.
-      this.setUntouchable(direction === 'forward' ? leaving : undefined);
+      this.untouchable = direction === 'forward' ? leaving : undefined;
     }
     const kept = this.rendered.filter((route) => pages.includes(route) || route === leaving);
     const added = pages.filter((route) => !this.rendered.includes(route));
@@ -157,14 +169,6 @@ class NavigatorController {
       this.setRendered(this.rendered);
     }
   };
-
-  private setUntouchable(route: AppRoute | undefined): void {
-    if (this.untouchable === route) return;
-    if (this.untouchable) this.elements.get(this.untouchable.key)?.style.removeProperty('pointer-events');
-    this.untouchable = route;
-    const element = route && this.elements.get(route.key);
-    if (element) element.style.pointerEvents = 'none';
-  }
 
   private drawAfterNextFrame(): void {
     if (this.drawScheduled) return;
@@ -256,7 +260,7 @@ class NavigatorController {
 
   /** Shows the top page and what it lets show through; hides the rest. */
   settle(): void {
-    this.setUntouchable(undefined);
+    this.untouchable = undefined;
     const pages = pagesOf(Router.stackRoutes);
     this.showOnly([...paintedFrom(pages.at(-1), this.rendered)]);
   }
