@@ -110,7 +110,7 @@ class NavigatorController {
   /** A draw waits for the next frame to be painted (a page sliding in). */
   private drawScheduled = false;
   /**
-   * The page a push is leaving, which takes no taps from the push on, before its transition starts. Its
+   * The page a push is leaving, which takes no taps from the push until its transition starts. Its
    * taps are caught on the way down rather than turned off by style: a style change on the page would
    * restyle all of it in the frame of the tap.
    */
@@ -198,7 +198,9 @@ class NavigatorController {
     entering.style.zIndex = pending.direction === 'back' ? '99' : '101';
     leaving.style.zIndex = '100';
     entering.style.pointerEvents = 'none';
+    // From here on the style keeps taps off both pages.
     leaving.style.pointerEvents = 'none';
+    this.untouchable = undefined;
     void this.play(running, kind, entering, leaving);
   }
 
@@ -248,7 +250,6 @@ class NavigatorController {
 
   private clearTransitionStyles(...routes: AppRoute[]): void {
     for (const route of routes) {
-      if (route === this.untouchable) this.untouchable = undefined;
       const element = this.elements.get(route.key);
       if (!element) continue;
       element.classList.remove('ion-page-invisible');
