@@ -46,6 +46,8 @@ test('push slides a page in and back pops it, the covered page kept mounted', as
 
 test('a drag from the left edge swipes the page back; a short drag lets it stay', async ({ page }) => {
   await page.getByRole('button', { name: 'open paper' }).click();
+  // The page is drawn after the tap's frame: until then nothing slides, and `settled` would hold at once.
+  await expect(routePage(page, 'paper').getByText('PaperDetailPage')).toBeAttached();
   await settled(page);
 
   await page.mouse.move(4, 400);
@@ -114,6 +116,7 @@ test('"photoView" opens at once with the page below still painted', async ({ pag
 
 test('the back key asks the page guard before it leaves', async ({ page }, info) => {
   await page.getByRole('button', { name: 'open guarded' }).click();
+  await expect(page.getByTestId('guard-asked')).toBeAttached();
   await settled(page);
 
   await pressBack(page);
@@ -134,4 +137,26 @@ test('the back key asks the page guard before it leaves', async ({ page }, info)
   await expect(page.getByRole('heading', { name: 'start' })).toBeVisible();
   await settled(page);
   expect(await names(page)).toEqual(['splash']);
+});
+
+test('a double tap on a busy page opens one page', async ({ page }) => {
+  // The tap's task runs 300 ms longer (a busy page): the second tap comes before the next frame.
+  await page.evaluate(() => {
+    window.addEventListener('click', () => {
+      const until = performance.now() + 300;
+      while (performance.now() < until);
+    });
+  });
+  const box = (await page.getByRole('button', { name: 'open paper' }).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  const tap = () =>
+    Promise.all([
+      cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+      cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+    ]);
+  await Promise.all([tap(), tap()]);
+  await expect(routePage(page, 'paper').getByText('PaperDetailPage')).toBeVisible();
+  await settled(page);
+  expect(await names(page)).toEqual(['splash', 'paper']);
 });

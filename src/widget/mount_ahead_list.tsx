@@ -54,10 +54,12 @@ interface Range {
 }
 
 interface MountedRange extends Range {
-  /** The key of row `start` when the range was set. */
-  key: Key | undefined;
+  /** The keys of rows `start` to `end` − 1 when the range was set. */
+  keys: readonly Key[];
   /** The row count the range was set for. */
   count: number;
+  /** The screen may lie outside these rows (a jump, the owner's rows changed): checked once drawn. */
+  fill: boolean;
 }
 
 /**
@@ -77,6 +79,30 @@ class RowHeights {
     this.heights.set(key, height);
   }
 
+  /** A row's height: measured, else the estimate. */
+  height(key: Key): number {
+    return this.heights.get(key) ?? this.estimate;
+  }
+
+  /**
+   * The row that holds `target` (an offset along the list) and where it begins, walking from row `from`,
+   * which begins at `at`; the first or last row when `target` lies before or past them.
+   */
+  rowAt(
+    target: number,
+    from: number,
+    at: number,
+    count: number,
+    keyOf: (index: number) => Key,
+  ): [number, number] {
+    let i = from;
+    let begins = at;
+    while (i > count - 1 && i > 0) begins -= this.height(keyOf(--i));
+    while (i > 0 && begins > target) begins -= this.height(keyOf(--i));
+    while (i < count - 1 && begins + this.height(keyOf(i)) <= target) begins += this.height(keyOf(i++));
+    return [i, begins];
+  }
+
   /** Sets the estimate to the mean of the known heights. */
   averageUp(): void {
     const known = [...this.heights.values()];
@@ -89,6 +115,45 @@ class RowHeights {
     for (let i = 0; i < start; i++) spacer += this.heights.get(keyOf(i)) ?? this.estimate;
     return spacer;
   }
+}
+
+/** The keys of rows `start` to `end` − 1. */
+function keysOf(start: number, end: number, keyOf: (index: number) => Key): Key[] {
+  const keys: Key[] = [];
+  for (let i = start; i < end; i++) keys.push(keyOf(i));
+  return keys;
+}
+
+/**
+ * How the mounted rows moved in the owner's new rows: the shift most of those left share (rows put in
+ * front or taken away before them), and where the first of them with that shift now stands; undefined
+ * when none is left.
+ */
+function movedBy(
+  range: MountedRange,
+  count: number,
+  keyOf: (index: number) => Key,
+): { shift: number; first: number } | undefined {
+  const at = new Map<Key, number>();
+  for (let i = 0; i < count; i++) at.set(keyOf(i), i);
+  const votes = new Map<number, number>();
+  let shift: number | undefined;
+  let most = 0;
+  range.keys.forEach((key, k) => {
+    const i = at.get(key);
+    if (i === undefined) return;
+    const d = i - (range.start + k);
+    const n = (votes.get(d) ?? 0) + 1;
+    votes.set(d, n);
+    if (n > most) {
+      most = n;
+      shift = d;
+    }
+  });
+  if (shift === undefined) return undefined;
+  const moved = shift;
+  const k = range.keys.findIndex((key, j) => at.get(key) === range.start + j + moved);
+  return { shift: moved, first: range.start + k + moved };
 }
 
 const idle: (work: (deadline?: IdleDeadline) => void) => () => void =
@@ -122,32 +187,35 @@ export function MountAheadList<C>({
   style,
 }: MountAheadListProps<C>) {
   const keyOf = useCallback((index: number): Key => computeItemKey?.(index) ?? index, [computeItemKey]);
-  // The mounted rows, with the key of the first of them and the row count they were set for: a render
-  // that finds the owner's rows changed under them corrects them at once (below).
+  // The mounted rows, with their keys and the row count they were set for: a render that finds the
+  // owner's rows changed under them corrects them at once (below).
   const [range, setRange] = useState<MountedRange>(() => {
     const end = Math.min(totalCount, firstRows);
-    return { start: 0, end, key: totalCount > 0 ? keyOf(0) : undefined, count: totalCount };
+    return { start: 0, end, keys: keysOf(0, end, keyOf), count: totalCount, fill: false };
   });
   const [measured] = useState(() => new RowHeights());
   const scroller = useRef<HTMLDivElement | null>(null);
   const latest = useRef({ range: range as Range, totalCount, keyOf });
 
-  // The owner's rows changed under the range (a refresh, rows put in front): keep the first mounted row.
+  // The owner's rows changed under the range (a refresh, rows put in front, a row removed or moved): the
+  // mounted rows that are left, where they now stand, stay mounted.
   let start = Math.min(range.start, totalCount);
   let end = Math.min(Math.max(range.end, start), totalCount);
-  if (range.key !== undefined && (start >= totalCount || keyOf(start) !== range.key)) {
-    let at = -1;
-    for (let i = 0; i < totalCount; i++) {
-      if (keyOf(i) === range.key) {
-        at = i;
-        break;
-      }
+  let fill = range.fill;
+  const firstKey = range.keys[0];
+  if (firstKey !== undefined && (start >= totalCount || keyOf(start) !== firstKey)) {
+    fill = true;
+    const moved = movedBy(range, totalCount, keyOf);
+    if (!moved) {
+      // None of them is left: the rows begin anew.
+      start = 0;
+      end = Math.min(totalCount, Math.max(range.end - range.start, firstRows));
+    } else {
+      // At the top, rows put in front are shown at once; further down they wait above the screen. A row
+      // taken away or moved off (pinned to the front) leaves the range going on from the next one.
+      start = range.start === 0 ? 0 : moved.first;
+      end = Math.min(totalCount, Math.max(start + 1, range.end + moved.shift));
     }
-    const span = end - start;
-    // At the top, rows put in front are shown at once; further down they wait above the screen.
-    const from = at >= 0 ? at : 0;
-    start = range.start === 0 ? 0 : from;
-    end = Math.min(totalCount, from + Math.max(span, firstRows));
   }
   if (end === start && start < totalCount) end = Math.min(totalCount, start + firstRows);
   const estimate = measured.meanHeight();
@@ -159,20 +227,43 @@ export function MountAheadList<C>({
     end = Math.min(totalCount, Math.max(end, counted + Math.min(firstRows, Math.max(1, cover))));
   }
   const key = start < totalCount ? keyOf(start) : undefined;
-  if (start !== range.start || end !== range.end || key !== range.key || totalCount !== range.count) {
+  if (start !== range.start || end !== range.end || key !== firstKey || totalCount !== range.count) {
     // Rendered again at once with the corrected range, before anything is drawn.
-    setRange({ start, end, key, count: totalCount });
+    setRange({ start, end, keys: keysOf(start, end, keyOf), count: totalCount, fill });
   }
   const spacer = measured.spacer(start, keyOf);
   const spacerHeight = useRef(spacer);
+  const spacerBox = useRef<HTMLDivElement | null>(null);
+  // Reversed, the offset is counted from the bottom: what changes under the screen (rows put in front,
+  // a spacer row mounted at a height other than its estimate) would move the screen. Its first mounted
+  // row when last drawn is held where it was, unless the list is at its newest end, which shows them.
+  const drawnStart = useRef<{ key: Key | undefined; spacer: number }>({ key: undefined, spacer });
+  useLayoutEffect(() => {
+    const was = drawnStart.current;
+    const startKey = start < totalCount ? keyOf(start) : undefined;
+    drawnStart.current = { key: startKey, spacer };
+    const el = scroller.current;
+    if (!reverse || !el || el.scrollTop >= 0 || was.key === undefined) return;
+    if (was.key === startKey && was.spacer === spacer) return;
+    let below = spacer;
+    if (was.key !== startKey) {
+      const at = range.keys.indexOf(was.key);
+      const row =
+        at < 0 ? null : el.querySelector(`:scope > [data-reversed-rows] > [data-index="${start + at}"]`);
+      if (!row || !spacerBox.current) return;
+      below += spacerBox.current.getBoundingClientRect().top - row.getBoundingClientRect().bottom;
+    }
+    const moved = below - was.spacer;
+    if (Math.abs(moved) >= 0.5) el.scrollTop -= moved;
+  }, [reverse, start, totalCount, keyOf, spacer, range.keys]);
   useLayoutEffect(() => {
     latest.current = { range: { start, end }, totalCount, keyOf };
     spacerHeight.current = spacer;
   }, [start, end, totalCount, keyOf, spacer]);
-  /** Mounts these rows (from a scroll or idle work, with the latest rows). */
-  const mount = useCallback((next: Range) => {
+  /** Mounts these rows (from a scroll or idle work, with the latest rows); `fill`: see that they cover the screen. */
+  const mount = useCallback((next: Range, fillScreen = false) => {
     const { totalCount: count, keyOf: keyAt } = latest.current;
-    setRange({ ...next, key: next.start < count ? keyAt(next.start) : undefined, count });
+    setRange({ ...next, keys: keysOf(next.start, next.end, keyAt), count, fill: fillScreen });
   }, []);
 
   const atEnd = end >= totalCount;
@@ -200,9 +291,52 @@ export function MountAheadList<C>({
     return rows;
   }, [measured]);
 
-  /** The next change of the range towards what the screen needs; `urgent` only when the screen needs it now. */
+  /**
+   * The rows the screen needs when it is not covered by the mounted ones (null when it is), walking from
+   * row `from`, which begins at `at` along the list: all of them, whatever the cap. A screen wholly past
+   * the mounted rows moves the range to it, half a screen to spare on each side; one partly past them
+   * extends it by the rows the screen needs and at most `extra` more towards the half screen to spare.
+   */
+  const screenRows = useCallback(
+    (top: number, bottom: number, mounted: Range & { top: number; bottom: number }, extra: number) => {
+      const { totalCount: count, keyOf: keyAt } = latest.current;
+      const screen = bottom - top;
+      const short = {
+        behind: mounted.start > 0 && mounted.top > top,
+        ahead: mounted.end < count && mounted.bottom < bottom,
+      };
+      if (!short.behind && !short.ahead) return null;
+      const walk = (target: number, from: number, at: number) =>
+        measured.rowAt(target, from, at, count, keyAt);
+      if (mounted.top >= bottom || mounted.bottom <= top) {
+        const [s, begins] = short.behind
+          ? walk(top - screen / 2, mounted.start, mounted.top)
+          : walk(top - screen / 2, mounted.end, mounted.bottom);
+        const [e] = walk(bottom + screen / 2, s, begins);
+        return { start: s, end: Math.min(count, e + 1) };
+      }
+      let { start: s, end: e } = mounted;
+      if (short.behind) {
+        const [needed] = walk(top, mounted.start, mounted.top);
+        const [spare] = walk(top - screen / 2, mounted.start, mounted.top);
+        s = Math.max(spare, Math.min(needed, mounted.start - extra));
+      }
+      if (short.ahead) {
+        const [needed] = walk(bottom, mounted.end, mounted.bottom);
+        const [spare] = walk(bottom + screen / 2, mounted.end, mounted.bottom);
+        e = Math.min(count, Math.min(spare, Math.max(needed, mounted.end - 1 + extra)) + 1);
+      }
+      return { start: s, end: e };
+    },
+    [measured],
+  );
+
+  /**
+   * The next change of the range towards what the screen needs; `urgent` only when the screen needs it
+   * now. `fill`: the screen may still lie past it (a jump), to be seen once drawn.
+   */
   const nextRange = useCallback(
-    (urgent: boolean): Range | undefined => {
+    (urgent: boolean): (Range & { fill?: boolean }) | undefined => {
       const el = scroller.current;
       const { range: r, totalCount: count } = latest.current;
       if (!el) return undefined;
@@ -226,8 +360,15 @@ export function MountAheadList<C>({
         const ahead = bottom + screen / 2 - el.scrollHeight;
         if (r.end < count && ahead > 0)
           return { start: r.start, end: Math.min(count, r.end + rowsFor(ahead)) };
-        const behind = spacerHeight.current - (top - screen / 2);
-        if (r.start > 0 && behind > 0) return { start: Math.max(0, r.start - rowsFor(behind)), end: r.end };
+        const mountedTop = spacerHeight.current;
+        // Behind the screen the rows' heights are known: the screen's own rows come first, whatever their
+        // number (a jump back to the start, a fling), then up to `urgentRowsMax` to spare.
+        if (r.start > 0 && mountedTop > top - screen / 2) {
+          const mounted = { ...r, top: mountedTop, bottom: el.scrollHeight };
+          const needed = screenRows(top, bottom, mounted, urgentRowsMax);
+          if (needed) return { ...needed, fill: true };
+          return { start: Math.max(0, r.start - rowsFor(mountedTop - (top - screen / 2))), end: r.end };
+        }
         return undefined;
       }
       const rows = measure();
@@ -242,6 +383,11 @@ export function MountAheadList<C>({
       const last = rows.get(r.end - 1);
       const mountedTop = first ? span(first)[0] : 0;
       const mountedBottom = last ? span(last)[1] : 0;
+      // The screen's own rows first, whatever the cap.
+      if (first && last) {
+        const needed = screenRows(top, bottom, { ...r, top: mountedTop, bottom: mountedBottom }, 0);
+        if (needed) return { ...needed, fill: true };
+      }
       const mounted = r.end - r.start;
       const needAhead = r.end < count && mountedBottom < bottom + mountAheadScreens * screen;
       const needBehind = r.start > 0 && mountedTop > top - keepBehindScreens * screen;
@@ -264,8 +410,22 @@ export function MountAheadList<C>({
       if (needBehind) return { start: r.start - 1, end: r.end };
       return undefined;
     },
-    [measure, measured, reverse],
+    [measure, measured, reverse, screenRows],
   );
+
+  // After a jump, or when the owner's rows changed under the range, the screen is checked once drawn
+  // and filled in the same frame (a few rounds at most: each measures the rows it mounted).
+  const fillRounds = useRef(0);
+  useLayoutEffect(() => {
+    if (!range.fill) {
+      fillRounds.current = 0;
+      return;
+    }
+    if (fillRounds.current >= 4) return;
+    fillRounds.current++;
+    const next = nextRange(false);
+    if (next?.fill) mount(next, true);
+  }, [range, nextRange, mount]);
 
   // One step of idle work per idle period, for as long as there is any; none while the list scrolls
   // (its frames leave only short gaps, and a row costs more than a frame).
@@ -282,7 +442,7 @@ export function MountAheadList<C>({
       }
       const next = nextRange(false);
       // Drawn within this idle period, not in a later task that may meet a frame.
-      if (next) flushSync(() => mount(next));
+      if (next) flushSync(() => mount(next, next.fill));
     };
     cancelIdle.current = idle(step);
   }, [nextRange, mount]);
@@ -295,7 +455,7 @@ export function MountAheadList<C>({
     const onScroll = () => {
       lastScroll.current = performance.now();
       const next = nextRange(true);
-      if (next) mount(next);
+      if (next) mount(next, next.fill);
       else scheduleIdle();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -321,7 +481,7 @@ export function MountAheadList<C>({
     );
   }
   const head = Header ? <Header context={context} /> : null;
-  const spacerBox = <div style={{ height: spacer }} aria-hidden="true" />;
+  const spacerElement = <div ref={spacerBox} style={{ height: spacer }} aria-hidden="true" />;
   return (
     <div
       ref={setScroller}
@@ -342,13 +502,13 @@ export function MountAheadList<C>({
         <div style={{ flex: 'none' }} data-reversed-rows="">
           {head}
           {rows.reverse()}
-          {spacerBox}
+          {spacerElement}
           {Footer ? <Footer context={context} /> : null}
         </div>
       ) : (
         <>
           {head}
-          {spacerBox}
+          {spacerElement}
           {rows}
           {Footer && atEnd ? <Footer context={context} /> : null}
         </>

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 
 import { ThemeNotifierContext } from '../../provider/app_notifiers';
@@ -83,6 +84,38 @@ describe('RouterNavigator', () => {
     const label = name === 'home' ? 'home' : 'second x';
     expect(screen.queryByText(label) !== null).toBe(atOnce);
     await screen.findByText(label);
+  });
+
+  // The page under a push takes no second tap while the new page waits for its first frame (a busy
+  // page): a double tap opens one page.
+  it('opens one page for a double tap while the page is busy', async () => {
+    const opener: RouteTable = {
+      ...routes,
+      first: {
+        build: () => (
+          <button type="button" onClick={() => void push('second', 'once')}>
+            open
+          </button>
+        ),
+      },
+    };
+    render(
+      <ThemeNotifierContext.Provider value={new ThemeNotifier()}>
+        <RouterNavigator initialRoute="first" routes={opener} animated />
+      </ThemeNotifierContext.Provider>,
+    );
+    // No waits between the two taps: both come before the next frame, as after a long task.
+    const user = userEvent.setup({ delay: null });
+    const open = await screen.findByRole('button', { name: 'open' });
+    await user.click(open);
+    await user.click(open);
+    expect(Router.stackRoutes.map((route) => route.name)).toEqual(['first', 'second']);
+    await screen.findByText('second once');
+    // Back on it, it takes taps again.
+    act(() => Router.pop());
+    await waitFor(() => expect(screen.queryByText('second once')).not.toBeInTheDocument());
+    await user.click(open);
+    expect(Router.stackRoutes.map((route) => route.name)).toEqual(['first', 'second']);
   });
 
   it('keeps a covered page mounted and hidden, with its state, and shows it again after a pop', async () => {

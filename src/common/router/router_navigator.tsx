@@ -96,7 +96,9 @@ class NavigatorController {
   rendered: AppRoute[];
   base: HTMLElement | null = null;
   readonly attachBase = (element: HTMLDivElement | null): void => {
+    this.base?.removeEventListener('click', this.swallowTap, true);
     this.base = element;
+    element?.addEventListener('click', this.swallowTap, true);
   };
   private animated = true;
   private readonly elements = new Map<string, HTMLElement>();
@@ -107,6 +109,18 @@ class NavigatorController {
   private gesture: Gesture | undefined;
   /** A draw waits for the next frame to be painted (a page sliding in). */
   private drawScheduled = false;
+  /**
+   * The page a push is leaving, which takes no taps from the push until its transition starts. Its
+   * taps are caught on the way down rather than turned off by style: a style change on the page would
+   * restyle all of it in the frame of the tap.
+   */
+  private untouchable: AppRoute | undefined;
+  private readonly swallowTap = (event: Event): void => {
+    const element = this.untouchable && this.elements.get(this.untouchable.key);
+    if (!element || !(event.target instanceof Node) || !element.contains(event.target)) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
 
   constructor(private readonly setRendered: (routes: AppRoute[]) => void) {
     this.rendered = pagesOf(Router.stackRoutes);
@@ -140,6 +154,8 @@ class NavigatorController {
       const animate = this.animated && !byGesture && top && previousTop && kind !== 'none';
       leaving = animate ? previousTop : undefined;
       this.pending = animate ? { direction, entering: top, leaving: previousTop } : undefined;
+      // A second tap on it while the new page waits for its first frame would open a second page.
+      this.untouchable = direction === 'forward' ? leaving : undefined;
     }
     const kept = this.rendered.filter((route) => pages.includes(route) || route === leaving);
     const added = pages.filter((route) => !this.rendered.includes(route));
@@ -182,7 +198,9 @@ class NavigatorController {
     entering.style.zIndex = pending.direction === 'back' ? '99' : '101';
     leaving.style.zIndex = '100';
     entering.style.pointerEvents = 'none';
+    // From here on the style keeps taps off both pages.
     leaving.style.pointerEvents = 'none';
+    this.untouchable = undefined;
     void this.play(running, kind, entering, leaving);
   }
 
@@ -243,6 +261,7 @@ class NavigatorController {
 
   /** Shows the top page and what it lets show through; hides the rest. */
   settle(): void {
+    this.untouchable = undefined;
     const pages = pagesOf(Router.stackRoutes);
     this.showOnly([...paintedFrom(pages.at(-1), this.rendered)]);
   }
