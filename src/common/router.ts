@@ -102,6 +102,8 @@ export function routeTransition(name: string | undefined): RouteTransition {
   return 'slide';
 }
 
+const whenDrawn = async (): Promise<void> => undefined;
+
 /** The page for missing names while no table has an "unknown" route (tests): an empty one. */
 const blankRoute: RouteDefinition = { build: () => createElement(Fragment) };
 
@@ -116,6 +118,11 @@ export class Router {
   static onBackAtRoot: () => void = () => {
     if (isAndroid()) void App.exitApp();
   };
+  /**
+   * Resolves once the route's page has come in (drawn, its guards set); the navigator installs it.
+   * Without a navigator every page counts as in.
+   */
+  static entered: (route: AppRoute) => Promise<void> = whenDrawn;
 
   private static stack: AppRoute[] = [];
   private static observers: readonly NavigatorObserver[] = [];
@@ -223,7 +230,10 @@ export class Router {
   /** The system back key: the top route's guards decide; on the first route the app is left. */
   static async handleBackButton(): Promise<void> {
     const route = Router.top;
-    if (!route || !(await Router.guardsAllow(route))) return;
+    if (!route) return;
+    // A page still coming in sets its guards when it is drawn: they are asked then, not skipped.
+    await Router.entered(route);
+    if (Router.top !== route || !(await Router.guardsAllow(route))) return;
     if (Router.top !== route) return;
     if (Router.canPop()) Router.pop();
     else Router.onBackAtRoot();
@@ -377,6 +387,7 @@ export class Router {
     Router.onBackAtRoot = () => {
       if (isAndroid()) void App.exitApp();
     };
+    Router.entered = whenDrawn;
   }
 
   // ---- internals --------------------------------------------------------------------------------

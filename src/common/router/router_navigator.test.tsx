@@ -171,6 +171,21 @@ describe('RouterNavigator', () => {
     await waitFor(() => expect(screen.queryByText('guarded')).not.toBeInTheDocument());
   });
 
+  // A back key pressed while the page still comes in (before its first frame, or while it slides)
+  // waits for it: its guard is asked, not skipped because the page had not set it yet.
+  it('asks the guard of a page that is still coming in', async () => {
+    renderNavigator({ animated: true });
+    await screen.findByText('first');
+    act(() => void push('guarded'));
+    expect(screen.queryByText('guarded')).not.toBeInTheDocument();
+    // Not inside act: the press waits for the page's draw, which act would hold back.
+    const pressed = fireBackButton();
+    await waitFor(() => expect(guardAsked).toBe(1));
+    await act(() => pressed);
+    expect(Router.stackRoutes.map((route) => route.name)).toEqual(['first', 'guarded']);
+    expect(screen.getByText('guarded')).toBeInTheDocument();
+  });
+
   it('lets an overlay of higher priority take the back key first', async () => {
     renderNavigator();
     act(() => void push('second', 2));

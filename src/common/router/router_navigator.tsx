@@ -122,6 +122,19 @@ class NavigatorController {
     event.preventDefault();
   };
 
+  /** Pages pushed and not in yet: each is in once the stack settles after its draw and slide. */
+  private readonly entering = new Map<AppRoute, { promise: Promise<void>; resolve: () => void }>();
+
+  /** When the route's page is in (Router.entered while this navigator shows). */
+  readonly entered = (route: AppRoute): Promise<void> =>
+    this.entering.get(route)?.promise ?? Promise.resolve();
+
+  /** Every page counts as in (the navigator goes away). */
+  releaseEntering(): void {
+    for (const { resolve } of this.entering.values()) resolve();
+    this.entering.clear();
+  }
+
   constructor(private readonly setRendered: (routes: AppRoute[]) => void) {
     this.rendered = pagesOf(Router.stackRoutes);
     this.visualTop = this.rendered.at(-1);
@@ -150,6 +163,11 @@ class NavigatorController {
       this.interrupt();
       this.visualTop = top;
       const direction = top && this.rendered.includes(top) ? 'back' : 'forward';
+      if (direction === 'forward' && top && !this.entering.has(top)) {
+        let resolve = () => {};
+        const promise = new Promise<void>((done) => (resolve = done));
+        this.entering.set(top, { promise, resolve });
+      }
       const kind = direction === 'forward' ? top?.transition : previousTop?.transition;
       const animate = this.animated && !byGesture && top && previousTop && kind !== 'none';
       leaving = animate ? previousTop : undefined;
@@ -264,6 +282,8 @@ class NavigatorController {
     this.untouchable = undefined;
     const pages = pagesOf(Router.stackRoutes);
     this.showOnly([...paintedFrom(pages.at(-1), this.rendered)]);
+    // A draw still waiting for its frame has not brought its page in yet.
+    if (!this.drawScheduled) this.releaseEntering();
   }
 
   private showOnly(routes: readonly AppRoute[]): void {
@@ -473,6 +493,8 @@ export function RouterNavigator({
 
   useLayoutEffect(() => {
     const unsubscribe = Router.subscribe(controller.onChange);
+    const previousEntered = Router.entered;
+    Router.entered = controller.entered;
     const stopBackButton = listenToBackButton();
     const removeHooks = __DEMO__ ? registerNavigatorHooks() : undefined;
     if (controller.base) controller.attachGesture(controller.base);
@@ -484,6 +506,8 @@ export function RouterNavigator({
     }
     return () => {
       unsubscribe();
+      Router.entered = previousEntered;
+      controller.releaseEntering();
       stopBackButton();
       removeHooks?.();
       controller.detachGesture();
