@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 
 /** A page component loaded on first use; `preload` starts (or joins) the load. */
 export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -10,11 +10,15 @@ export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   const makeLazy = () =>
     lazy(() =>
       preload().then(
@@ -26,8 +30,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       ),
     );
   let Loaded = makeLazy();
+  // A page whose code is already here is drawn in its first render, without suspending for a frame.
+  // Each page keeps the kind it started with: changing it would build the page anew.
   function Page(props: P) {
-    return <Loaded {...props} />;
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Loaded);
+    return <Shown {...props} />;
   }
   return Object.assign(Page, { preload });
 }
