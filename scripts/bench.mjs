@@ -434,12 +434,7 @@ async function signedInLoad(rate, side) {
   const app = side === 'app';
   const { context, page } = await openPage(rate, {
     signedIn: app,
-    init: [
-      [
-        watchStart,
-        { selector: app ? PAPER_CARD : null, mark: app ? '.router-page[data-route="home"]' : undefined },
-      ],
-    ],
+    init: [[watchStart, { selector: app ? PAPER_CARD : null, mark: app ? '.home-page' : undefined }]],
   });
   try {
     await page.goto(app ? servers.demo.url : servers.baseline.url, { waitUntil: 'commit' });
@@ -468,13 +463,17 @@ async function signedInLoad(rate, side) {
     const windowEnd = (app ? r.start.atMs : r.fcp) + AFTER_CARD_MS;
     let blockingMs = 0;
     let longestMs = 0;
+    const longTasks = [];
     for (const [start, duration] of r.longTasks) {
       // The element count runs in its own task after the paint; it is the bench's, not the page's.
       const own = start <= r.start.atMs && r.start.atMs <= start + duration ? r.start.countMs : 0;
       const from = Math.max(start, r.fcp);
       const to = Math.min(start + duration, windowEnd);
       if (to - from - own > BLOCKING_MS) blockingMs += to - from - own - BLOCKING_MS;
-      if (to > from) longestMs = Math.max(longestMs, to - from - own);
+      if (to > from) {
+        longestMs = Math.max(longestMs, to - from - own);
+        longTasks.push([Math.round(from), Math.round(to - from - own)]);
+      }
     }
     return {
       paintedMs: app ? r.start.atMs : r.fcp,
@@ -487,6 +486,8 @@ async function signedInLoad(rate, side) {
       configAnsweredMs: r.config,
       sessionAnsweredMs: r.session,
       timelineAnsweredMs: r.timeline,
+      // Start and length of each long task in the window, for a closer look in results.json.
+      longTasks,
     };
   } finally {
     await context.close();
@@ -918,7 +919,7 @@ async function main() {
         const m = (field) => fmt(median(loads.map((l) => l[field] ?? NaN)), 0);
         console.log(
           `  ${rate}x: config answered ${m('configAnsweredMs')}, session ${m('sessionAnsweredMs')}, ` +
-            `home page in a frame ${m('homeInFrameMs')}, first timeline page ${m('timelineAnsweredMs')}, ` +
+            `home page drawn ${m('homeInFrameMs')}, first timeline page ${m('timelineAnsweredMs')}, ` +
             `first card painted ${m('paintedMs')}; longest task in the window ${m('longestTaskMs')}`,
         );
       }
