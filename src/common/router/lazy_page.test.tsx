@@ -16,7 +16,7 @@ describe('lazyPage', () => {
     expect(screen.queryByText('loading')).toBeNull();
   });
 
-  it('suspends a page whose code is still on its way, then draws it', async () => {
+  it('draws nothing while its code is on its way, then the page at once, never the fallback', async () => {
     let arrive: () => void = () => undefined;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const Page = lazyPage(async () => {
@@ -28,8 +28,9 @@ describe('lazyPage', () => {
         <Page />
       </Suspense>,
     );
-    expect(screen.getByText('loading')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.queryByText('late')).toBeNull();
     await act(async () => arrive());
-    expect(await screen.findByText('late')).toBeInTheDocument();
+    expect(screen.getByText('late')).toBeInTheDocument();
   });
 });
