@@ -140,3 +140,26 @@ test('a book: header collapsing over its papers, its friends, and a chat with on
   await friends.getByRole('button', { name: '联系', exact: true }).first().click();
   await expect.poll(() => routeNames(page)).toEqual(['home', 'book', 'bookSubscribers', 'chat']);
 });
+
+test('a tab tapped while a short swipe still snaps stays chosen', async ({ page }) => {
+  await page.goto('/e2e/host/explore_host.html');
+  await expect(page.getByTestId('tab-page-0').getByTestId('paper-card').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  const view = page.locator('.swipe-tab-view').first();
+  await view.evaluate((el) => {
+    el.dataset.lastScroll = String(performance.now());
+    el.addEventListener('scroll', () => (el.dataset.lastScroll = String(performance.now())));
+  });
+  const books = (await tab(page, '芮棠').boundingBox())!;
+  // A short swipe snaps on to "好友"; "芮棠" is tapped before the snap has ended.
+  await drag(page, { x: 340, y: 500 }, { x: 220, y: 500 });
+  await page.mouse.click(books.x + books.width / 2, books.y + books.height / 2);
+  // Until the view has been still a while: a late snap would carry it back a moment after the slide.
+  await expect
+    .poll(() => view.evaluate((el) => performance.now() - Number(el.dataset.lastScroll)))
+    .toBeGreaterThan(500);
+  await expect(tab(page, '芮棠')).toHaveAttribute('aria-selected', 'true');
+  await tabPagesAtRest(page);
+  await expect(page.getByTestId('tab-page-2').getByText('热门')).toBeInViewport();
+});

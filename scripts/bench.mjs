@@ -14,7 +14,15 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureBrowser } from './chromium.mjs';
-import { listedRows, quiet, recordEventTiming, settle, stepScroll, watchShown } from './bench/in_page.mjs';
+import {
+  listedRows,
+  quiet,
+  recordEventTiming,
+  settle,
+  stepScroll,
+  watchShown,
+  watchStart,
+} from './bench/in_page.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, '.bench');
@@ -43,6 +51,11 @@ const TAPS = 5;
 /** Papers listed when the timeline's memory is read the first time (then again at its end). */
 const MEMORY_EARLY_PAPERS = 100;
 const FIRST_PAGE = '[data-testid="start-page"], [data-first-page]';
+const PAPER_CARD = '[data-testid="paper-card"]';
+/** A signed-in cold start is followed this long after its first card (the blocking time's window). */
+const AFTER_CARD_MS = 2000;
+/** A long task's part above this blocks input (total blocking time, as Lighthouse counts it). */
+const BLOCKING_MS = 50;
 /** The scrolling element of the app's windowed lists, and one of its rows. */
 const LIST_SCROLLER = '[data-virtuoso-scroller]';
 const LIST_ROW = '[data-index]';
@@ -139,6 +152,34 @@ const FIGURES = [
     unit: 'ms',
     digits: 0,
     measure: async (rate) => fromLoads(await coldLoads(rate), (l) => l.fcpMs),
+  },
+  {
+    key: 'signedInFirstCardMs',
+    label: `signed-in cold start: first paper card painted in view (median of ${LOADS}) / blank page's FCP`,
+    unit: 'ms',
+    digits: 0,
+    measure: async (rate) => fromLoads(await signedInLoads(rate), (l) => l.paintedMs),
+  },
+  {
+    key: 'signedInBlockingMs',
+    label: `signed-in cold start: total blocking time, first paint → ${AFTER_CARD_MS / 1000} s after the card`,
+    unit: 'ms',
+    digits: 0,
+    measure: async (rate) => fromLoads(await signedInLoads(rate), (l) => l.blockingMs),
+  },
+  {
+    key: 'signedInDomElements',
+    label: 'signed-in cold start: DOM elements when the first card is painted',
+    unit: '',
+    digits: 0,
+    measure: async (rate) => fromLoads(await signedInLoads(rate), (l) => l.elements),
+  },
+  {
+    key: 'signedInOffscreenElements',
+    label: 'signed-in cold start: … of them not visible in the viewport',
+    unit: '',
+    digits: 0,
+    measure: async (rate) => fromLoads(await signedInLoads(rate), (l) => l.offscreen),
   },
   ...scrollFigures('listScroll', '5,000-row list', (rate) =>
     scrollSides(rate, rowsListScroll, plainListScroll(rate, 5000)),
@@ -379,6 +420,87 @@ const coldLoads = shared(async (rate) => {
   for (const name of names) {
     const sizes = new Set(loads[name].map((l) => l.gzipBytes));
     if (sizes.size > 1) console.warn(`warning: ${name} fetched different JS/CSS across loads`);
+  }
+  return loads;
+});
+
+/**
+ * One cold load (empty cache) of the demo build signed in as the demo user, or of the blank page
+ * (`baseline`): the first card painted in view (the blank page: its first contentful paint), the blocking
+ * time from the first contentful paint until ${AFTER_CARD_MS} ms after that, the elements then, and for the
+ * trace the answers' times of the start-up requests and when the home page was first in a frame.
+ */
+async function signedInLoad(rate, side) {
+  const app = side === 'app';
+  const { context, page } = await openPage(rate, {
+    signedIn: app,
+    init: [[watchStart, { selector: app ? PAPER_CARD : null, mark: app ? '.home-page' : undefined }]],
+  });
+  try {
+    await page.goto(app ? servers.demo.url : servers.baseline.url, { waitUntil: 'commit' });
+    const paintedMs = await (
+      await page.waitForFunction(() => window.__benchStart?.atMs, undefined, { timeout: 60_000, polling: 50 })
+    ).jsonValue();
+    await page.waitForFunction((t) => performance.now() > t, paintedMs + AFTER_CARD_MS, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    const r = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      const answered = (part) =>
+        performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname.endsWith(part) && e.initiatorType !== 'script')?.responseEnd;
+      return {
+        fcp,
+        start: window.__benchStart,
+        longTasks: window.__benchLongTasks,
+        config: answered('/config'),
+        session: answered('/session'),
+        timeline: answered('/timeline'),
+      };
+    });
+    const windowEnd = (app ? r.start.atMs : r.fcp) + AFTER_CARD_MS;
+    let blockingMs = 0;
+    let longestMs = 0;
+    const longTasks = [];
+    for (const [start, duration] of r.longTasks) {
+      // The element count runs in its own task after the paint; it is the bench's, not the page's.
+      const own = start <= r.start.atMs && r.start.atMs <= start + duration ? r.start.countMs : 0;
+      const from = Math.max(start, r.fcp);
+      const to = Math.min(start + duration, windowEnd);
+      if (to - from - own > BLOCKING_MS) blockingMs += to - from - own - BLOCKING_MS;
+      if (to > from) {
+        longestMs = Math.max(longestMs, to - from - own);
+        longTasks.push([Math.round(from), Math.round(to - from - own)]);
+      }
+    }
+    return {
+      paintedMs: app ? r.start.atMs : r.fcp,
+      fcpMs: r.fcp,
+      blockingMs,
+      longestTaskMs: longestMs,
+      elements: r.start.elements,
+      offscreen: r.start.offscreen,
+      homeInFrameMs: r.start.markMs,
+      configAnsweredMs: r.config,
+      sessionAnsweredMs: r.session,
+      timelineAnsweredMs: r.timeline,
+      // Start and length of each long task in the window, for a closer look in results.json.
+      longTasks,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signed-in cold starts of the app beside cold loads of the blank page, alternating, after one of each. */
+const signedInLoads = shared(async (rate) => {
+  const names = ['app', 'baseline'];
+  const loads = { app: [], baseline: [] };
+  for (const name of names) await signedInLoad(rate, name);
+  for (let i = 0; i < LOADS; i++) {
+    for (const name of names) loads[name].push(await signedInLoad(rate, name));
   }
   return loads;
 });
@@ -729,6 +851,7 @@ async function main() {
   try {
     // The cold loads first, one rate after the other: a first paint is the figure most easily disturbed.
     if (wanted('first')) for (const rate of RATES) await coldLoads(rate);
+    if (wanted('signedIn')) for (const rate of RATES) await signedInLoads(rate);
     const memory = RATES.includes(1) && wanted('timelineHeap') ? timelineMemory(executablePath) : undefined;
     const figures = FIGURES.filter((f) => wanted(f.key));
     const results = figures.map((f) => ({ key: f.key, label: f.label, unit: f.unit, rates: {} }));
@@ -789,11 +912,25 @@ async function main() {
       }
       console.log(`(papers listed at the two readings: ${early?.papers} and ${end.papers})`);
     }
-    const coldApp = (await coldLoads(RATES[0])).app[0];
-    const coldBase = (await coldLoads(RATES[0])).baseline[0];
-    console.log(
-      `\napp first screen: ${coldApp.files.length} files; baseline: ${coldBase.files.length} files`,
-    );
+    if (wanted('signedIn')) {
+      console.log('\nsigned-in cold start, medians (ms from navigation):');
+      for (const rate of RATES) {
+        const loads = (await signedInLoads(rate)).app;
+        const m = (field) => fmt(median(loads.map((l) => l[field] ?? NaN)), 0);
+        console.log(
+          `  ${rate}x: config answered ${m('configAnsweredMs')}, session ${m('sessionAnsweredMs')}, ` +
+            `home page drawn ${m('homeInFrameMs')}, first timeline page ${m('timelineAnsweredMs')}, ` +
+            `first card painted ${m('paintedMs')}; longest task in the window ${m('longestTaskMs')}`,
+        );
+      }
+    }
+    if (wanted('first')) {
+      const coldApp = (await coldLoads(RATES[0])).app[0];
+      const coldBase = (await coldLoads(RATES[0])).baseline[0];
+      console.log(
+        `\napp first screen: ${coldApp.files.length} files; baseline: ${coldBase.files.length} files`,
+      );
+    }
     console.log(`measured in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
     await mkdir(OUT, { recursive: true });
@@ -802,6 +939,7 @@ async function main() {
     for (const rate of RATES) {
       samples[rate] = {
         loads: wanted('first') ? await coldLoads(rate) : undefined,
+        signedIn: wanted('signedIn') ? await signedInLoads(rate) : undefined,
         timelineTaps: wanted('tapOpen') || wanted('tapLike') ? await timelineTaps(rate) : undefined,
         chatTaps: wanted('tapSend') ? await chatTaps(rate) : undefined,
       };

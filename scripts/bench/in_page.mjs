@@ -116,3 +116,66 @@ export function quiet({ periods = 3, maxMs = 15_000 } = {}) {
     window.requestIdleCallback(check);
   });
 }
+
+/**
+ * Init script of a cold start: keeps every long task, and once an element matching `selector` is painted
+ * visible and inside the viewport (with `selector` null: at the first contentful paint), keeps in
+ * `window.__benchStart` the time after that frame's paint and the page's elements then: all of the body's,
+ * and those not visible inside the viewport (hidden, without a box, or wholly outside it). `countMs` is how
+ * long the count itself took, to be taken out of the blocking time. Also the time the first element
+ * matching `mark` (if any) was in a frame.
+ */
+export function watchStart({ selector, mark }) {
+  window.__benchStart = undefined;
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.right > 0 &&
+      r.top < window.innerHeight &&
+      r.left < window.innerWidth
+    );
+  };
+  const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && inView(el);
+  let markMs;
+  const count = () => {
+    const t0 = performance.now();
+    const all = document.body.getElementsByTagName('*');
+    let offscreen = 0;
+    for (const el of all) if (!shown(el)) offscreen++;
+    return { elements: all.length, offscreen, countMs: performance.now() - t0 };
+  };
+  const painted = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const atMs = performance.now();
+      window.__benchStart = { atMs, markMs, ...count() };
+    };
+    channel.port2.postMessage(0);
+  };
+  if (selector === null) {
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      painted();
+    }).observe({ type: 'paint', buffered: true });
+    return;
+  }
+  const tick = () => {
+    if (mark && markMs === undefined && document.querySelector(mark)) markMs = performance.now();
+    for (const el of document.querySelectorAll(selector)) {
+      if (shown(el)) {
+        painted();
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}

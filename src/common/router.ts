@@ -5,6 +5,7 @@ import { reportError } from '../app/error_reporter';
 import { logger } from '../app/logger';
 import type { User } from '../model/user';
 import { isAndroid } from './platform_util';
+import { preloadElement } from './router/lazy_page';
 import type { HandleLinkOptions, LinkRoutines } from './router/link_routines';
 import type { RouteInputParam, RouteResult } from './router/route_args';
 import type {
@@ -251,6 +252,12 @@ export class Router {
   /** Shows the home page alone. */
   static toHomePageAndRemoveOther(): Promise<unknown> {
     return Router.pushNamedAndRemoveUntil('home', () => false);
+  }
+
+  /** Starts loading the code of a route's page (argument-free routes), so that a later push need not wait. */
+  static preload(name: string): Promise<unknown> {
+    const element = Router.routes[name]?.build(undefined);
+    return element ? preloadElement(element) : Promise.resolve();
   }
 
   /** A predicate for the remove and pop routines: the route pushed under `name`. */

@@ -117,6 +117,19 @@ describe('the splash page', () => {
     if (!logged) expect(entries).toEqual([]);
   });
 
+  it.each([
+    ['a token is stored', DEMO_TOKEN, 'home'],
+    ['no token is stored', undefined, 'phoneInput'],
+  ])('starts loading the next page while its requests run when %s', async (_case, token, next) => {
+    const preload = vi.spyOn(Router, 'preload');
+    await start({ token });
+    // Asked for before the first answer, and the requests keep their order.
+    expect(preload.mock.calls).toEqual([[next]]);
+    expect(requests.length).toBeLessThanOrEqual(1);
+    await waitFor(() => expect(names()).toEqual([next]));
+    expect(requests[0]).toBe('GET config');
+  });
+
   it('loads the user into the notifier and logs in to IM before going home', async () => {
     await start({ token: DEMO_TOKEN });
     await waitFor(() => expect(names()).toEqual(['home']));

@@ -70,6 +70,11 @@ export function SplashPage() {
 
   /** One start-up run; the caller has set `running` and shows the loading. */
   const run = useCallback(async () => {
+    // The code of the page that most likely follows loads while the requests are on their way.
+    const token = SharedHelper.getToken();
+    Router.preload(Global.user || (token !== undefined && token !== '') ? 'home' : 'phoneInput').catch(
+      (error: unknown) => logger.warn('Preloading the next page failed', error),
+    );
     try {
       await getConfig();
       await getCurrentUser(userNotifier);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useStatusBarIcons } from '../common/status_bar_util';
 import { isDark } from '../common/theme_util';
+import { ContentShown, useMayBuild } from './deferred_build';
 import { defaultCircularProgressIndicator } from './default_progress_indicator';
 import { NetWorkErrorView } from './network_error_view';
 import './base_page.css';
@@ -110,20 +111,31 @@ export interface BasePageProps {
   onRetry?: () => void;
 }
 
-/** A page body that follows its loading routine: empty, waiting, failed or the content. */
+/**
+ * A page body that follows its loading routine: empty, waiting, failed or the content. Inside a view
+ * that may not draw yet (a hidden tab) the routine runs and nothing is drawn; a body on screen that
+ * has finished tells the views waiting for it, once painted.
+ */
 export function BasePage({ futureFn, builder, loadingView, errorView, onRetry }: BasePageProps) {
   useStatusBarIcons(() => (isDark() ? 'light' : 'dark'));
+  const mayBuild = useMayBuild();
   return (
     <FutureFunctionBuilder
       futureFn={futureFn}
       builder={(state) => {
+        if (!mayBuild) return null;
         switch (state.kind) {
           case 'none':
             return <EmptyPage />;
           case 'waiting':
             return <LoadingPage child={loadingView} />;
           case 'done':
-            return hasError(state) ? <ErrorPage child={errorView} onRetry={onRetry} /> : builder();
+            return (
+              <>
+                {hasError(state) ? <ErrorPage child={errorView} onRetry={onRetry} /> : builder()}
+                <ContentShown />
+              </>
+            );
         }
       }}
     />

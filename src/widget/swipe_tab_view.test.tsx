@@ -74,4 +74,36 @@ describe('SwipeTabView', () => {
     swipeTo(view, width);
     expect(onIndexChange.mock.calls).toEqual([[1]]);
   });
+
+  it('keeps a tab tapped while a swipe still snaps: the snap landing next to where the swipe began is undone', () => {
+    const onIndexChange = vi.fn();
+    const pages = ['甲', '乙', '丙'];
+    const { container, rerender } = render(
+      <SwipeTabView index={0} onIndexChange={onIndexChange} pages={pages} />,
+    );
+    const view = container.querySelector<HTMLElement>('.swipe-tab-view')!;
+    layOut(view);
+    const scrollTo = vi.fn();
+    view.scrollTo = scrollTo as typeof view.scrollTo;
+
+    // A short swipe from the first page; the finger is up and the view still snaps.
+    view.dispatchEvent(new Event('touchstart'));
+    view.scrollLeft = width * 0.4;
+    act(() => view.dispatchEvent(new Event('scroll')));
+    // The third tab is tapped meanwhile: its slide gets there.
+    rerender(<SwipeTabView index={2} onIndexChange={onIndexChange} pages={pages} />);
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: width * 2, behavior: 'smooth' });
+    swipeTo(view, width * 2);
+    // Then the swipe's snap carries the view to the page next to where it began.
+    swipeTo(view, width);
+    expect(onIndexChange).not.toHaveBeenCalled();
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: width * 2, behavior: 'smooth' });
+    swipeTo(view, width * 2);
+    expect(onIndexChange).not.toHaveBeenCalled();
+
+    // The next swipe is the user's again.
+    view.dispatchEvent(new Event('touchstart'));
+    swipeTo(view, width);
+    expect(onIndexChange.mock.calls).toEqual([[1]]);
+  });
 });

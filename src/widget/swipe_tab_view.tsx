@@ -33,6 +33,14 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
   // a page on the way is not the user's choice: a tap on a third tab near the end of a slide would
   // otherwise be undone by the slide it cut short.
   const slidingTo = useRef<number | undefined>(undefined);
+  // Whether the last say was a finger's (a swipe) rather than the owner's (a tab tapped). Only a finger
+  // picks the page where the view comes to rest: the snap of a swipe that a tap cut short can still
+  // carry the view to the page next to where that swipe began, after the tap's slide has ended.
+  const byFinger = useRef(true);
+  const slideTo = (view: HTMLElement, page: number) => {
+    slidingTo.current = page;
+    view.scrollTo({ left: page * view.clientWidth, behavior: 'smooth' });
+  };
   useLayoutEffect(() => {
     const view = viewRef.current;
     if (!view) return;
@@ -42,15 +50,16 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
       slidingTo.current = undefined;
       return;
     }
+    byFinger.current = false;
     if (!placed.current || typeof view.scrollTo !== 'function') {
       view.scrollLeft = left;
       slidingTo.current = undefined;
     } else {
-      slidingTo.current = index;
-      view.scrollTo({ left, behavior: 'smooth' });
+      slideTo(view, index);
     }
     placed.current = true;
   }, [index]);
+  const slideBack = useEffectEvent((view: HTMLElement) => slideTo(view, index));
 
   useEffect(() => {
     const view = viewRef.current;
@@ -67,7 +76,8 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
         if (page !== slidingTo.current) return;
         slidingTo.current = undefined;
       }
-      settledOn(page);
+      if (byFinger.current || page === currentIndex()) settledOn(page);
+      else if (typeof view.scrollTo === 'function') slideBack(view);
     };
     const hasScrollEnd = 'onscrollend' in view;
     const onScroll = () => {
@@ -77,6 +87,7 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
     };
     const takenOver = () => {
       slidingTo.current = undefined;
+      byFinger.current = true;
     };
     view.addEventListener('scroll', onScroll, { passive: true });
     view.addEventListener('pointerdown', takenOver, { passive: true });

@@ -7,6 +7,7 @@ import { useThemeNotifier } from '../../provider/app_notifiers';
 import { BackgroundPage } from '../../widget/background_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
 import { CustomTabBar, exploreTabIndicator } from '../../widget/custom_tab_bar';
+import { useDeferredBuild } from '../../widget/deferred_build';
 import { cssColor } from '../../widget/kit_color';
 import { SvgIcon } from '../../widget/svg_icon';
 import { BooksPage } from '../book/books_page';
@@ -26,7 +27,7 @@ export function initialExploreTab(followings: number | undefined): number {
 
 const writePaper = () => void Router.pushNamed('paperEditor');
 
-// Built once: the tab pages keep their own state for as long as the explore page lives.
+// Made once: the tab pages keep their own state for as long as the explore page lives.
 function buildTabPages() {
   return [
     <PaperTimelinePage key="explore" type={PaperTimelineType.explore} sort="new" showBookTag refreshable />,
@@ -42,6 +43,8 @@ export function ExplorePage() {
   // Starts at 0 whatever the first tab; it follows the tab from the first change on.
   const [lastSeenIndex, setLastSeenIndex] = useState(0);
   const [pages] = useState(buildTabPages);
+  // A tab's page is made when it is first shown, or in idle time once the shown one has painted.
+  const built = [useDeferredBuild(index === 0), useDeferredBuild(index === 1), useDeferredBuild(index === 2)];
 
   const handleTabChanged = (next: number) => {
     setIndex(next);
@@ -51,7 +54,11 @@ export function ExplorePage() {
   return (
     <BackgroundPage className="explore-page">
       <div className="explore-page__tabs">
-        <SwipeTabView index={index} onIndexChange={handleTabChanged} pages={pages} />
+        <SwipeTabView
+          index={index}
+          onIndexChange={handleTabChanged}
+          pages={pages.map((page, i) => (built[i] ? page : null))}
+        />
       </div>
       <BlurDecoration
         className="explore-page__top-bar"

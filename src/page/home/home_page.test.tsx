@@ -369,7 +369,8 @@ describe('after the first frame', () => {
     configure([]);
     renderHome();
     await waitFor(() => expect(Router.top?.name).toBe('chat'));
-    expect(reports).toEqual([failure]);
+    // Once; the chat page opened by the link reports its own errors (no IM login here).
+    expect(reports.filter((report) => report === failure)).toHaveLength(1);
     expect(getToBeHandledLink()).toBeUndefined();
     // The cache is cleared also after a failed update check.
     expect(clear).toHaveBeenCalledTimes(1);

@@ -21,6 +21,12 @@ import { PushClient } from '../../platform/push_client';
 import { useImNotifier, useThemeNotifier, useUserNotifier } from '../../provider/app_notifiers';
 import type { ImNotifier } from '../../provider/im_notifier';
 import { BackgroundPage } from '../../widget/background_page';
+import {
+  DeferredBuildGate,
+  DeferredBuildScope,
+  MayBuildScope,
+  useDeferredBuild,
+} from '../../widget/deferred_build';
 import { DoubleBackExitScope } from '../../widget/double_back_exit_scope';
 import { BottomAppBarChild } from './bottom_app_bar_child';
 import { ConversationListPage } from '../im/message/conversation_list_page';
@@ -30,6 +36,8 @@ import './home_page.css';
 
 /** The tab the home page opens on: explore. */
 export const initialTabIndex = 1;
+/** The hidden tabs are drawn by this time even when the shown tab has not finished loading. */
+export const hiddenTabsLatestMs = 5000;
 
 /**
  * Replaces the IM notifier's sticky conversations with the service's list; it is not stored. Only
@@ -92,6 +100,19 @@ export function HomePage() {
   const [currentIndex, setIndex] = useState(initialTabIndex);
   // Built once: switching tabs never rebuilds a tab from scratch.
   const [tabPages] = useState(buildTabPages);
+  // Every tab's state and loads start with the page; what a hidden tab draws waits until the shown
+  // tab's first content has been painted (or the tab is first shown).
+  const [gate] = useState(() => new DeferredBuildGate());
+  const tabsBuilt = [
+    useDeferredBuild(currentIndex === 0, gate),
+    useDeferredBuild(currentIndex === 1, gate),
+    useDeferredBuild(currentIndex === 2, gate),
+  ];
+  useEffect(() => {
+    // A shown tab that never finishes loading must not keep the others unbuilt for good.
+    const timer = setTimeout(gate.open, hiddenTabsLatestMs);
+    return () => clearTimeout(timer);
+  }, [gate]);
 
   useEffect(() => {
     Global.homePageCreated = true;
@@ -128,28 +149,30 @@ export function HomePage() {
 
   return (
     <DoubleBackExitScope>
-      <BackgroundPage className="home-page">
-        <div className="home-page__tabs">
-          {tabPages.map((page, index) => {
-            const shown = index === currentIndex;
-            return (
-              <div
-                key={index}
-                className="home-page__tab"
-                data-testid={`home-tab-${index}`}
-                data-current={shown}
-                aria-hidden={!shown}
-                inert={!shown}
-                // Hidden tabs keep their layout and scroll positions.
-                style={shown ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
-              >
-                {page}
-              </div>
-            );
-          })}
-        </div>
-        <BottomAppBarChild onTap={setCurrentIndex} currentIndex={currentIndex} />
-      </BackgroundPage>
+      <DeferredBuildScope gate={gate}>
+        <BackgroundPage className="home-page">
+          <div className="home-page__tabs">
+            {tabPages.map((page, index) => {
+              const shown = index === currentIndex;
+              return (
+                <div
+                  key={index}
+                  className="home-page__tab"
+                  data-testid={`home-tab-${index}`}
+                  data-current={shown}
+                  aria-hidden={!shown}
+                  inert={!shown}
+                  // Hidden tabs keep their layout and scroll positions.
+                  style={shown ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
+                >
+                  <MayBuildScope value={tabsBuilt[index]}>{page}</MayBuildScope>
+                </div>
+              );
+            })}
+          </div>
+          <BottomAppBarChild onTap={setCurrentIndex} currentIndex={currentIndex} />
+        </BackgroundPage>
+      </DeferredBuildScope>
     </DoubleBackExitScope>
   );
 }
