@@ -48,10 +48,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-vi.mock('../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../common/toast_util');
 
 vi.mock('./sentry', () => ({ startSentry: vi.fn() }));
 

@@ -13,10 +13,7 @@ import { Global } from './global';
 import { logger } from './logger';
 import { MemoryStore } from './preference_store';
 
-vi.mock('../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../common/toast_util');
 
 let preferences: MemoryStore;
 let secure: MemoryStore;

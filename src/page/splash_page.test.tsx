@@ -16,10 +16,7 @@ import { ThemeNotifier } from '../provider/theme_notifier';
 import { UserNotifier } from '../provider/user_notifier';
 import { SplashPage } from './splash_page';
 
-vi.mock('../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../common/toast_util');
 
 setupIonicReact({ mode: 'ios', animated: false });
 const server = setupStandInServer();

@@ -22,10 +22,7 @@ import {
 } from './auth_test_utils';
 
 vi.mock('../../common/router_links', { spy: true });
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 

@@ -28,10 +28,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('../../common/router_links', () => ({ routeByUserStatus: vi.fn(() => Promise.resolve()) }));
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 

@@ -32,10 +32,7 @@ import {
 
 vi.mock('../../common/router_links', { spy: true });
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 

@@ -9,10 +9,7 @@ import { questionBookToast } from './book_choice';
 import { newBookNameTooLongToast, searchDebounceMs } from './book_search_page';
 import { inPage, openRoute, routeNames, setUpPageTests, shownPage, user } from './editor_page_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 const server = setupStandInServer();
 setUpPageTests();

@@ -50,10 +50,7 @@ vi.mock('../user/user_space_page', () => ({
   UserSpacePage: ({ argument }: { argument: { ownerId: number } }) => <div>{argument.ownerId}</div>,
 }));
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupIonicReact({ mode: 'ios', animated: false });
 

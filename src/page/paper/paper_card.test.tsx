@@ -21,10 +21,7 @@ import { toggleLike, whisperSelfLikeToast } from './paper_like';
 import { PaperTimelineType } from './paper_timeline_page.state';
 import { me, renderWithApp, setUpTimelineTests, user } from './paper_timeline_page.testing';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
 vi.mock('./paper_like', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./paper_like')>();

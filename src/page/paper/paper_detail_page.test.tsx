@@ -57,10 +57,7 @@ vi.mock('./paper_like', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./paper_like')>();
   return { ...actual, toggleLike: vi.fn(actual.toggleLike) };
 });
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 // The page's module loads on first use.
 vi.setConfig({ testTimeout: 20_000 });

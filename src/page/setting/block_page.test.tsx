@@ -7,10 +7,7 @@ import { showToast } from '../../common/toast_util';
 import { footerInView, stubFooterObserver } from '../../widget/easy_list_view.testing';
 import { inPage, loadingDialog, openRoute, tearDownApp, user } from './setting_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('../../common/vibration', () => ({ vibration: vi.fn(async () => undefined) }));
 
 setupStandInServer();

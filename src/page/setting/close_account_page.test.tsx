@@ -10,10 +10,7 @@ import { note } from './close_account_page';
 import { inPage, openRoute, routeNames, tearDownApp, user, waitForRoutes } from './setting_test_utils';
 
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 

@@ -20,10 +20,7 @@ import { KeyboardHeight } from './keyboard_height';
 import { KeyboardModeController } from './keyboard_mode_controller';
 import { TextController } from './text_controller';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
 vi.mock('@capacitor/keyboard', () => ({
   Keyboard: {

@@ -21,10 +21,7 @@ import {
 } from '../message/im_test_utils';
 import { UserSearchPage } from './user_search_page';
 
-vi.mock('../../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../../common/toast_util');
 vi.mock('../../../common/notification_permission_util', () => ({
   secondCheckNotificationPermissions: vi.fn(() => Promise.resolve()),
 }));
