@@ -26,6 +26,7 @@ import { logger } from './logger';
 import { MyApp, MyAppState, signOutAfterExpiry, themeVariables } from './my_app';
 import { MemoryStore } from './preference_store';
 import { SharedHelper } from './shared_helper';
+import { setUpAppParts } from './app_parts.testing';
 
 type Listener = (event: unknown) => void;
 const appListeners = new Map<string, Listener[]>();
@@ -58,6 +59,8 @@ const fire = (name: string, event: unknown) => appListeners.get(name)?.forEach((
 let reports: unknown[];
 let preferences: MemoryStore;
 let secure: MemoryStore;
+
+setUpAppParts();
 
 beforeEach(async () => {
   appListeners.clear();

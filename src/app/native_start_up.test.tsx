@@ -22,6 +22,7 @@ import { releaseCatcherConfig, startErrorCatcher, type CaughtError } from './err
 import { Global } from './global';
 import { logger } from './logger';
 import { MyApp, MyAppState, signOutAfterExpiry } from './my_app';
+import { setUpAppParts } from './app_parts.testing';
 
 // The app on a phone as this repo builds it: the npm plugins have their native side, the app's own
 // plugins (IM SDK, push, analytics, install channel, installer, shares, photo library, recorder)
@@ -53,6 +54,8 @@ const handled = () =>
     .mocked(logger.debug)
     .mock.calls.map((args) => String(args[0]))
     .filter((line) => line.startsWith('handle uri: '));
+
+setUpAppParts();
 
 beforeAll(() => process.on('unhandledRejection', onUnhandled));
 afterAll(() => process.off('unhandledRejection', onUnhandled));

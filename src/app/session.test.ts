@@ -12,6 +12,7 @@ import { setReportHandler } from './error_reporter';
 import { Global } from './global';
 import { logger } from './logger';
 import { MemoryStore } from './preference_store';
+import { setUpAppParts } from './app_parts.testing';
 
 vi.mock('../common/toast_util');
 
@@ -38,6 +39,8 @@ function fakeIm() {
     imLoggedIn = id;
   });
 }
+
+setUpAppParts();
 
 beforeEach(async () => {
   Global.reset();

@@ -9,6 +9,7 @@ import {
 import type { LazyPage } from './router/lazy_page';
 import { RouteArgs } from './router/route_args';
 import { appRoutes } from './router/route_table';
+import { setUpAppParts } from '../app/app_parts.testing';
 
 // Untyped push for names and arguments the table does not know.
 const push = Router.pushNamed as (name: string, argument?: unknown) => Promise<unknown>;
@@ -18,6 +19,8 @@ const history = () => AppNavigatorObserver.history.map((route) => route.name);
 
 let events: string[];
 let unfocus: ReturnType<typeof vi.fn<() => void>>;
+
+setUpAppParts();
 
 beforeEach(() => {
   Router.reset();

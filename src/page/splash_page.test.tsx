@@ -15,6 +15,7 @@ import { ImNotifier } from '../provider/im_notifier';
 import { ThemeNotifier } from '../provider/theme_notifier';
 import { UserNotifier } from '../provider/user_notifier';
 import { SplashPage } from './splash_page';
+import { setUpAppParts } from '../app/app_parts.testing';
 
 vi.mock('../common/toast_util');
 
@@ -42,6 +43,8 @@ async function start({ token }: { token?: string } = {}) {
 }
 
 const names = () => Router.stackRoutes.map((route) => route.name);
+
+setUpAppParts();
 
 beforeEach(() => {
   Api.reset();

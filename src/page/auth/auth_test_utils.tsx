@@ -1,11 +1,12 @@
-// Shared set-up of the sign-in page tests: the app's route table in the navigator, the notifiers,
-// the overlay host, fresh preferences and the stand-in service.
+// Shared set-up of the sign-in page tests: the app's route table in the navigator (installed here, as
+// the entry routine does), the notifiers, the overlay host, fresh preferences and the stand-in service.
 import { setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 
 import { Global } from '../../app/global';
+import { installAppParts } from '../../app/my_app';
 import { MemoryStore } from '../../app/preference_store';
 import { SharedHelper } from '../../app/shared_helper';
 import { Router } from '../../common/router';
@@ -30,8 +31,9 @@ export interface AppUnderTest {
   themeNotifier: ThemeNotifier;
 }
 
-/** Fresh preferences (with the given stored values), no user, an empty stack. */
+/** The app's parts as at start-up, fresh preferences (with the given stored values), no user, an empty stack. */
 export async function resetApp(stored: Record<string, string> = {}): Promise<void> {
+  installAppParts();
   Api.reset();
   Global.reset();
   const preferences = new MemoryStore();
