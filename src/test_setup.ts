@@ -5,3 +5,10 @@ import { configure } from '@testing-library/react';
 // second (a first lazy load, a first render of a page's components); a wait that holds returns as soon
 // as it does, so only a failing one takes longer.
 configure({ asyncUtilTimeout: 5000 });
+
+// Testing Library's waits move a fake clock only when they find Jest's; under a test's fake clock
+// (useFakeClock) they find this one, so a wait for a request or a render still comes to an end.
+Object.assign(globalThis, { jest: { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) } });
+afterEach(() => {
+  vi.useRealTimers();
+});

@@ -1,4 +1,6 @@
 // Test helpers for asynchronous code.
+import { act } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 
 /** A promise with its resolve and reject, for the test to settle when it chooses. */
 export function deferred<T = void>() {
@@ -10,3 +12,27 @@ export function deferred<T = void>() {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * Turns on the test's own clock: timers and Date wait until the test moves them (animation frames and
+ * React's scheduler stay real). Testing Library's waits move it by their polling interval.
+ */
+export function useFakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
+/**
+ * Moves the fake clock on by `ms` at once: every timer due by then fires in order, with the promises
+ * it starts settled in between, so "nothing happened within `ms`" is decided by the clock.
+ */
+export async function elapse(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** Moves a fake clock, if the test has one, by user-event's pauses between its steps. */
+function advanceFakeClock(ms: number): void {
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(ms);
+}
+
+/** A user-event session for Ionic pages (no pointer-events check) that runs under a fake clock too. */
+export const testUser = () => userEvent.setup({ pointerEventsCheck: 0, advanceTimers: advanceFakeClock });

@@ -2,7 +2,6 @@
 // the entry routine does), the notifiers, the overlay host, fresh preferences and the stand-in service.
 import { setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 
 import { Global } from '../../app/global';
@@ -18,6 +17,7 @@ import { ThemeNotifier } from '../../provider/theme_notifier';
 import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost } from '../../shared_ui/widget/overlay_host';
 import { closeOverlays } from '../../shared_ui/widget/overlay_host.testing';
+import { testUser } from '../../common/testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -80,7 +80,7 @@ export function routePage(name: string): HTMLElement {
   return page;
 }
 
-export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+export const user = testUser;
 
 export function loadingDialog(): HTMLElement | null {
   return screen.queryByTestId('loading-dialog');
