@@ -20,6 +20,7 @@ import {
   waitForRoutes,
   type AppUnderTest,
 } from './auth_test_utils';
+import { elapse, useFakeClock } from '../../common/testing';
 
 vi.mock('../../common/router_links', { spy: true });
 vi.mock('../../common/toast_util');
@@ -59,6 +60,7 @@ const next = () => page().getByRole('button', { name: '下一步' });
 
 describe('InviteCodeInputPage', () => {
   it('takes letters and digits only, offers the text keyboard and never submits by itself', async () => {
+    useFakeClock();
     await openPage();
     const record = recordRequests(server);
     expect(codeInput()).not.toHaveFocus();
@@ -70,7 +72,7 @@ describe('InviteCodeInputPage', () => {
     await user().type(codeInput(), '1');
     expect(codeInput()).toHaveValue('vm01');
     expect(next()).toBeEnabled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     record.stop();
     expect(await record.sent()).toEqual([]);
   });

@@ -23,7 +23,7 @@ import { testUser } from '../../common/testing';
 setupIonicReact({ mode: 'ios', animated: false });
 
 export { routeNames } from '../../common/router/testing';
-export { footerInView } from '../../widget/easy_list_view.testing';
+export { footerInView, footerLoading, listDecided } from '../../widget/easy_list_view.testing';
 
 export const me = () => new User({ id: DEMO_SIGNED_IN_ID, nickname: '我', followings: 3 });
 
