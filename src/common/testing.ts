@@ -14,11 +14,13 @@ export function deferred<T = void>() {
 }
 
 /**
- * Turns on the test's own clock: timers and Date wait until the test moves them (animation frames and
- * React's scheduler stay real). Testing Library's waits move it by their polling interval.
+ * Turns on the test's own clock: timers, Date and performance.now wait until the test moves them
+ * (React's scheduler stays real). Testing Library's waits and testUser move it as they poll or pause.
  */
 export function useFakeClock(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
 }
 
 /**
