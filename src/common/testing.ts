@@ -16,11 +16,11 @@ export function deferred<T = void>() {
 /**
  * Turns on the test's own clock: timers, Date and performance.now wait until the test moves them
  * (React's scheduler stays real). Testing Library's waits and testUser move it as they poll or pause.
+ * `timersOnly` leaves the time itself real, for code that measures a gesture's speed.
  */
-export function useFakeClock(): void {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
-  });
+export function useFakeClock({ timersOnly = false }: { timersOnly?: boolean } = {}): void {
+  const timers = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const;
+  vi.useFakeTimers({ toFake: timersOnly ? [...timers] : [...timers, 'Date', 'performance'] });
 }
 
 /**
