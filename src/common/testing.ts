@@ -32,9 +32,17 @@ export async function elapse(ms: number): Promise<void> {
 }
 
 /** Moves a fake clock, if the test has one, by user-event's pauses between its steps. */
-function advanceFakeClock(ms: number): void {
+export function advanceFakeClock(ms: number): void {
   if (vi.isFakeTimers()) vi.advanceTimersByTime(ms);
 }
 
 /** A user-event session for Ionic pages (no pointer-events check) that runs under a fake clock too. */
 export const testUser = () => userEvent.setup({ pointerEventsCheck: 0, advanceTimers: advanceFakeClock });
+
+/**
+ * Lets the event loop turn `count` times (no clock involved): Node reports a rejection that nobody
+ * handled at the end of the turn in which it was made.
+ */
+export async function eventLoopTurns(count = 2): Promise<void> {
+  for (let turn = 0; turn < count; turn++) await new Promise<void>((done) => setImmediate(done));
+}
