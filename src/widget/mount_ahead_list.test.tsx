@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { mountAheadScreens, MountAheadList, mountedRowsCap } from './mount_ahead_list';
+import { elapse, useFakeClock } from '../common/testing';
 
 // jsdom lays nothing out: a small layout stands in. The scroller is 500 px high; every row is 100 px;
 // the spacer is as high as its style says; everything else inside the scroller stacks at 0 px.
@@ -102,6 +103,7 @@ describe('MountAheadList', () => {
   });
 
   it('keeps at most the cap mounted: rows far behind the screen become a spacer of their height', async () => {
+    useFakeClock();
     render(<List count={500} />);
     await waitFor(() => expect(mountedIndexes()).toHaveLength(35));
     // Scrolled as a browser would let it: never past the mounted rows' end.
@@ -110,7 +112,7 @@ describe('MountAheadList', () => {
       const end = (mountedIndexes().at(-1)! + 1) * ROW;
       top = Math.min(80 * ROW, end - SCREEN);
       await scrollTo(top);
-      await act(() => new Promise((ok) => setTimeout(ok, 50)));
+      await elapse(50);
     }
     await waitFor(() => expect(mountedIndexes().at(-1)).toBeGreaterThanOrEqual(80 + 10));
     // Rows mounted at once while scrolling are given back once the list has been still for a moment.
