@@ -39,11 +39,7 @@ function openChat(user: User): void {
 /** One friend: a tap opens the friend's space, "联系" the chat with the friend. */
 export function BookSubscriberRow({ user }: { user: User }) {
   return (
-    <PressableRow
-      className="book-subscriber-row"
-      label={user.nickname || '用户'}
-      onPress={() => openSpace(user)}
-    >
+    <PressableRow className="book-subscriber-row" label={user.nickname || '用户'} onPress={() => openSpace(user)}>
       {/* The avatar opens the same space by itself. */}
       <span className="book-subscriber-row__avatar" onClick={stop}>
         <CircleUserAvatar user={user} toUserSpace />
