@@ -40,9 +40,13 @@ export function advanceFakeClock(ms: number): void {
 export const testUser = () => userEvent.setup({ pointerEventsCheck: 0, advanceTimers: advanceFakeClock });
 
 /**
- * Lets the event loop turn `count` times (no clock involved): Node reports a rejection that nobody
- * handled at the end of the turn in which it was made.
+ * Lets the event loop turn `count` times, through its timers and its check phase (real timers only;
+ * no time is waited for): Node reports a rejection that nobody handled at the end of the turn in
+ * which it was made.
  */
 export async function eventLoopTurns(count = 2): Promise<void> {
-  for (let turn = 0; turn < count; turn++) await new Promise<void>((done) => setImmediate(done));
+  for (let turn = 0; turn < count; turn++) {
+    await new Promise<void>((done) => setTimeout(done, 0));
+    await new Promise<void>((done) => setImmediate(done));
+  }
 }
