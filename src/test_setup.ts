@@ -6,20 +6,12 @@ import { configure } from '@testing-library/react';
 // as it does, so only a failing one takes longer.
 configure({ asyncUtilTimeout: 5000 });
 
-// What the entry routine hands in at start-up (installAppParts): the route table and the link
-// routines to the router and the session's bodies to Global, for the tests of the app, its router and its pages (the others
-// give a table of their own or none, and skip the load). Loaded after the test file, so that its
-// own mocks apply to them.
-beforeAll(async () => {
-  if (!/\/src\/(app|page|common\/router)/.test(expect.getState().testPath ?? '')) return;
-  const [{ Router }, { appRoutes }, links, { Global }, session] = await Promise.all([
-    import('./common/router'),
-    import('./common/router/route_table'),
-    import('./common/router_links'),
-    import('./app/global'),
-    import('./app/session'),
-  ]);
-  Router.install(appRoutes);
-  Router.installLinks(links);
-  Global.installSession(session);
+// Testing Library's waits move a fake clock only when they find Jest's; under a test's fake clock
+// (useFakeClock) they find this one, so a wait for a request or a render still comes to an end.
+Object.assign(globalThis, { jest: { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) } });
+// Runs after the file's own clean-up: what that left on the fake clock (an overlay's dismissal, say)
+// runs out first, so no module is left waiting for a timer that would never fire.
+afterEach(async () => {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(60_000);
+  vi.useRealTimers();
 });

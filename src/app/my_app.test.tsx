@@ -26,6 +26,8 @@ import { logger } from './logger';
 import { installAppParts, MyApp, MyAppState, signOutAfterExpiry, themeVariables } from './my_app';
 import { MemoryStore } from './preference_store';
 import { SharedHelper } from './shared_helper';
+import { setUpAppParts } from './app_parts.testing';
+import { elapse, useFakeClock } from '../common/testing';
 
 type Listener = (event: unknown) => void;
 const appListeners = new Map<string, Listener[]>();
@@ -48,10 +50,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-vi.mock('../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../common/toast_util');
 
 vi.mock('./sentry', () => ({ startSentry: vi.fn() }));
 
@@ -61,6 +60,8 @@ const fire = (name: string, event: unknown) => appListeners.get(name)?.forEach((
 let reports: unknown[];
 let preferences: MemoryStore;
 let secure: MemoryStore;
+
+setUpAppParts();
 
 beforeEach(async () => {
   appListeners.clear();
@@ -333,18 +334,20 @@ describe('the sign-out after an expired sign-in', () => {
   });
 
   it('ends with one phone page after two 401 answers; a later 401 there keeps that page', async () => {
+    useFakeClock();
     await Promise.allSettled([Api.get('session'), Api.get('config')]);
     await vi.waitFor(() => expect(names()).toEqual(['phoneInput']), { timeout: 2000 });
     const phonePage = Router.stackRoutes[0];
     await Api.get('session').catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await elapse(600);
     expect(Router.stackRoutes).toEqual([phonePage]);
   });
 
   it('ignores a 401 of the upload storage', async () => {
+    useFakeClock();
     const logout = vi.spyOn(Global, 'logout');
     await expect(Api.post(`${storage}/key-1`, { data: new FormData() })).rejects.toBeDefined();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await elapse(600);
     expect(logout).not.toHaveBeenCalled();
     expect(names()).toEqual(['home', 'setting']);
   });

@@ -9,6 +9,7 @@ import { DEMO_SIGNED_IN_ID, DEMO_TOKEN, setupStandInServer } from '../../mock/no
 import { imSignatureFor } from '../../mock/shared/im_signature';
 import { ImHelper } from '../common/im/im_helper';
 import { setPlatformOverride } from '../common/platform_util';
+import { eventLoopTurns } from '../common/testing';
 import { Router } from '../common/router';
 import { AppNavigatorObserver } from '../common/router/observers';
 import { appRoutes } from '../common/router/route_table';
@@ -22,6 +23,7 @@ import { releaseCatcherConfig, startErrorCatcher, type CaughtError } from './err
 import { Global } from './global';
 import { logger } from './logger';
 import { MyApp, MyAppState, signOutAfterExpiry } from './my_app';
+import { setUpAppParts } from './app_parts.testing';
 
 // The app on a phone as this repo builds it: the npm plugins have their native side, the app's own
 // plugins (IM SDK, push, analytics, install channel, installer, shares, photo library, recorder)
@@ -37,8 +39,7 @@ const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 /** Two turns of the event loop: long enough for a rejection nobody handles to be noticed. */
-const settle = () =>
-  new Promise((resolve) => setTimeout(resolve, 20)).then(() => new Promise((r) => setTimeout(r, 20)));
+const settle = () => eventLoopTurns(2);
 
 /** The plugin named in a caught report of a call without a native side. */
 function unimplementedPlugins(): string[] {
@@ -53,6 +54,8 @@ const handled = () =>
     .mocked(logger.debug)
     .mock.calls.map((args) => String(args[0]))
     .filter((line) => line.startsWith('handle uri: '));
+
+setUpAppParts();
 
 beforeAll(() => process.on('unhandledRejection', onUnhandled));
 afterAll(() => process.off('unhandledRejection', onUnhandled));
@@ -85,6 +88,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle();
+  // A sheet closed while Ionic still presents it rejects that presenting: let it finish first.
+  await waitFor(() => expect(document.querySelectorAll('ion-modal:not(.show-modal)')).toHaveLength(0));
   act(() => Overlays.reset());
   stopCatcher();
   setPlatformOverride(undefined);

@@ -12,11 +12,9 @@ import { setReportHandler } from './error_reporter';
 import { Global } from './global';
 import { logger } from './logger';
 import { MemoryStore } from './preference_store';
+import { setUpAppParts } from './app_parts.testing';
 
-vi.mock('../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../common/toast_util');
 
 let preferences: MemoryStore;
 let secure: MemoryStore;
@@ -41,6 +39,8 @@ function fakeIm() {
     imLoggedIn = id;
   });
 }
+
+setUpAppParts();
 
 beforeEach(async () => {
   Global.reset();

@@ -88,7 +88,7 @@ vi.mock('@capacitor/filesystem', async (importOriginal) => {
   return { ...actual, Filesystem };
 });
 
-vi.mock('./toast_util', () => ({ showToast: vi.fn() }));
+vi.mock('./toast_util');
 
 function setTrees(temporary: Node, cache: Node = dir()): void {
   fs.trees.set(Directory.Temporary, temporary);

@@ -6,7 +6,7 @@ import { ImagePickUploadUtil } from './image_pick_upload_util';
 import { Router } from './router';
 import { showToast } from './toast_util';
 
-vi.mock('./toast_util', () => ({ showToast: vi.fn() }));
+vi.mock('./toast_util');
 vi.mock('../app/error_reporter', () => ({ reportError: vi.fn() }));
 vi.mock('../widget/photo_picker/custom_asset_picker', async (importOriginal) => {
   const original = await importOriginal<typeof import('../widget/photo_picker/custom_asset_picker')>();

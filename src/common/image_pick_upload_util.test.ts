@@ -19,10 +19,7 @@ import {
 } from './image_pick_upload_util';
 import { showToast } from './toast_util';
 
-vi.mock('./toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('./toast_util');
 vi.mock('../app/error_reporter', () => ({ reportError: vi.fn() }));
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/filesystem')>()),

@@ -1,4 +1,5 @@
 import { Router, type RouteEntry } from './router';
+import { setUpAppParts } from '../app/app_parts.testing';
 
 // Untyped push for names and arguments the table does not know.
 const push = Router.pushNamed as (name: string, argument?: unknown) => Promise<unknown>;
@@ -11,6 +12,8 @@ function pushed(name: string): { route: RouteEntry; result: Promise<unknown> } {
   const result = push(name);
   return { route: Router.top!, result };
 }
+
+setUpAppParts();
 
 beforeEach(() => {
   Router.reset();

@@ -10,6 +10,7 @@ import type { LazyPage } from './router/lazy_page';
 import { RouteArgs } from './router/route_args';
 import { appRoutes } from './router/route_table';
 import * as routerLinks from './router_links';
+import { setUpAppParts } from '../app/app_parts.testing';
 
 // Untyped push for names and arguments the table does not know.
 const push = Router.pushNamed as (name: string, argument?: unknown) => Promise<unknown>;
@@ -19,6 +20,8 @@ const history = () => AppNavigatorObserver.history.map((route) => route.name);
 
 let events: string[];
 let unfocus: ReturnType<typeof vi.fn<() => void>>;
+
+setUpAppParts();
 
 beforeEach(() => {
   Router.reset();

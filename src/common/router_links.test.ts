@@ -19,6 +19,7 @@ import {
   routeByUserStatus,
   setToBeHandledLink,
 } from './router_links';
+import { setUpAppParts } from '../app/app_parts.testing';
 
 vi.mock('@capacitor/clipboard', () => ({
   Clipboard: { read: vi.fn(), write: vi.fn() },
@@ -34,6 +35,8 @@ let clipboard: string;
 
 const signedIn = (fields: Record<string, unknown> = {}) =>
   User.fromJson({ id: 1001, invited: 1, enrolled: 1, theme_color: '#1a4373', ...fields })!;
+
+setUpAppParts();
 
 beforeEach(() => {
   Router.reset();

@@ -33,10 +33,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { writeFile: vi.fn(), appendFile: vi.fn(), getUri: vi.fn() },
 }));
 
-vi.mock('./toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('./toast_util');
 
 const server = setupStandInServer();
 

@@ -37,10 +37,7 @@ import { Api } from './api';
 import { requestErrorStatus } from './request_errors';
 import { freshClient, recordRequests, type SentRequest, useNodeFormData } from './testing';
 
-vi.mock('../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../common/toast_util');
 
 const server = setupStandInServer();
 const me = DEMO_SIGNED_IN_ID;

@@ -10,10 +10,7 @@ import { ErrorInterceptor } from './error_interceptor';
 import { isLoginError, LoginError } from './request_errors';
 import { freshClient } from './testing';
 
-vi.mock('../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../common/toast_util');
 
 const base = Constants.apiBaseUrl;
 const server = setupServer();

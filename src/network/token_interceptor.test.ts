@@ -8,10 +8,7 @@ import { showToast, ToastLength } from '../common/toast_util';
 import { Api } from './api';
 import { freshClient, recordRequests } from './testing';
 
-vi.mock('../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../common/toast_util');
 
 const base = Constants.apiBaseUrl;
 const storage = 'https://upload.example.com/bucket';

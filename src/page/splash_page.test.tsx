@@ -15,11 +15,9 @@ import { ImNotifier } from '../provider/im_notifier';
 import { ThemeNotifier } from '../provider/theme_notifier';
 import { UserNotifier } from '../provider/user_notifier';
 import { SplashPage } from './splash_page';
+import { setUpAppParts } from '../app/app_parts.testing';
 
-vi.mock('../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../common/toast_util');
 
 setupIonicReact({ mode: 'ios', animated: false });
 const server = setupStandInServer();
@@ -45,6 +43,8 @@ async function start({ token }: { token?: string } = {}) {
 }
 
 const names = () => Router.stackRoutes.map((route) => route.name);
+
+setUpAppParts();
 
 beforeEach(() => {
   Api.reset();

@@ -2,6 +2,7 @@ import { CapacitorException, ExceptionCode, type PluginListenerHandle } from '@c
 import { Filesystem } from '@capacitor/filesystem';
 
 import { logger } from '../app/logger';
+import { eventLoopTurns } from '../common/testing';
 import {
   VoicePlayer,
   VoiceRecorder,
@@ -98,7 +99,7 @@ describe('VoiceRecorder', () => {
       recorder.onProgress(() => undefined);
       player.onProgress(() => undefined);
       await expect(recorder.startRecorder({ path: '/tmp/v.aac' })).rejects.toBe(missing);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await eventLoopTurns();
       expect(unhandled).toEqual([]);
       expect(logged).toHaveBeenCalledWith('VoiceRecorder: no recorderProgress events', missing);
       expect(logged).toHaveBeenCalledWith('VoiceRecorder: no playerProgress events', missing);

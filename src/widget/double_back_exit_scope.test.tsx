@@ -6,7 +6,7 @@ import { RouteContext } from '../common/router/route_context';
 import { showToast } from '../common/toast_util';
 import { DoubleBackExitScope } from './double_back_exit_scope';
 
-vi.mock('../common/toast_util', () => ({ showToast: vi.fn() }));
+vi.mock('../common/toast_util');
 
 let leaveApp: Mock<() => void>;
 

@@ -10,6 +10,7 @@ import { AppNavigatorObserver } from './observers';
 import { useBackGuard, useRoute } from './route_context';
 import type { RouteTable } from './route_entry';
 import { RouterNavigator } from './router_navigator';
+import { setUpAppParts } from '../../app/app_parts.testing';
 
 const push = Router.pushNamed as (name: string, argument?: unknown) => Promise<unknown>;
 
@@ -60,6 +61,8 @@ function renderNavigator({ animated = false } = {}) {
 }
 
 // The unknown page is loaded on first use; load it once up front rather than inside a test's wait.
+setUpAppParts();
+
 beforeAll(() => import('../../page/unknown_page'), 20_000);
 
 beforeEach(() => {

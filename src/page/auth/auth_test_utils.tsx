@@ -1,11 +1,11 @@
-// Shared set-up of the sign-in page tests: the app's route table in the navigator, the notifiers,
-// the overlay host, fresh preferences and the stand-in service.
+// Shared set-up of the sign-in page tests: the app's route table in the navigator (installed here, as
+// the entry routine does), the notifiers, the overlay host, fresh preferences and the stand-in service.
 import { setupIonicReact } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 
 import { Global } from '../../app/global';
+import { installAppParts } from '../../app/my_app';
 import { MemoryStore } from '../../app/preference_store';
 import { SharedHelper } from '../../app/shared_helper';
 import { Router } from '../../common/router';
@@ -17,6 +17,7 @@ import { ThemeNotifier } from '../../provider/theme_notifier';
 import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost } from '../../shared_ui/widget/overlay_host';
 import { closeOverlays } from '../../shared_ui/widget/overlay_host.testing';
+import { testUser } from '../../common/testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -30,8 +31,9 @@ export interface AppUnderTest {
   themeNotifier: ThemeNotifier;
 }
 
-/** Fresh preferences (with the given stored values), no user, an empty stack. */
+/** The app's parts as at start-up, fresh preferences (with the given stored values), no user, an empty stack. */
 export async function resetApp(stored: Record<string, string> = {}): Promise<void> {
+  installAppParts();
   Api.reset();
   Global.reset();
   const preferences = new MemoryStore();
@@ -78,7 +80,7 @@ export function routePage(name: string): HTMLElement {
   return page;
 }
 
-export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+export const user = testUser;
 
 export function loadingDialog(): HTMLElement | null {
   return screen.queryByTestId('loading-dialog');

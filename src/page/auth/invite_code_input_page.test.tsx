@@ -20,12 +20,10 @@ import {
   waitForRoutes,
   type AppUnderTest,
 } from './auth_test_utils';
+import { elapse, useFakeClock } from '../../common/testing';
 
 vi.mock('../../common/router_links', { spy: true });
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 
@@ -62,6 +60,7 @@ const next = () => page().getByRole('button', { name: '下一步' });
 
 describe('InviteCodeInputPage', () => {
   it('takes letters and digits only, offers the text keyboard and never submits by itself', async () => {
+    useFakeClock();
     await openPage();
     const record = recordRequests(server);
     expect(codeInput()).not.toHaveFocus();
@@ -73,7 +72,7 @@ describe('InviteCodeInputPage', () => {
     await user().type(codeInput(), '1');
     expect(codeInput()).toHaveValue('vm01');
     expect(next()).toBeEnabled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     record.stop();
     expect(await record.sent()).toEqual([]);
   });

@@ -20,6 +20,7 @@ import {
   user,
   waitForRoutes,
 } from './auth_test_utils';
+import { elapse, useFakeClock } from '../../common/testing';
 
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -28,10 +29,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 vi.mock('../../common/router_links', () => ({ routeByUserStatus: vi.fn(() => Promise.resolve()) }));
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 
@@ -131,6 +129,7 @@ describe('PhoneInputPage: the number', () => {
 
 describe('PhoneInputPage: the policy sheet', () => {
   it('is shown on the first start; "同意" stores it, ticks the agreement and it does not return', async () => {
+    useFakeClock();
     await openPage({});
     const agree = await screen.findByRole('button', { name: '同意' });
     expect(screen.getByText('用户协议和隐私概要')).toBeInTheDocument();
@@ -148,13 +147,14 @@ describe('PhoneInputPage: the policy sheet', () => {
     });
     renderNavigator('phoneInput');
     await screen.findAllByRole('textbox', { name: '手机号' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     expect(policySheetShown()).toBe(false);
   });
 
   it('is not shown once agreed to', async () => {
+    useFakeClock();
     await openPage();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     expect(policySheetShown()).toBe(false);
     expect(routeNames()).toEqual(['phoneInput']);
   });

@@ -29,13 +29,11 @@ import {
   waitForRoutes,
   type AppUnderTest,
 } from './auth_test_utils';
+import { elapse, useFakeClock } from '../../common/testing';
 
 vi.mock('../../common/router_links', { spy: true });
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 
@@ -172,6 +170,7 @@ describe('PinCodeInputPage: entering the code', () => {
   });
 
   it('a pasted code fills the cells but waits for "完成"', async () => {
+    useFakeClock();
     const { Api } = await import('../../network/api');
     const auth = vi.spyOn(Api, 'auth').mockResolvedValue(undefined);
     await openPage();
@@ -181,7 +180,7 @@ describe('PinCodeInputPage: entering the code', () => {
     expect(
       [...routePage('pinCodeInput').querySelectorAll('.code-field__cell')].map((c) => c.textContent),
     ).toEqual(['1', '2', '3', '4']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     expect(auth).not.toHaveBeenCalled();
     await user().click(done());
     await waitFor(() => expect(auth).toHaveBeenCalledOnce());

@@ -5,7 +5,14 @@ import { API_BASE, setupStandInServer } from '../../../mock/node';
 import { Router } from '../../common/router';
 import { Book } from '../../model/book';
 import { BookSubscribersPage } from './book_subscribers_page';
-import { footerInView, renderWithApp, setUpPageTests, user } from './book_test_utils';
+import {
+  footerInView,
+  footerLoading,
+  listDecided,
+  renderWithApp,
+  setUpPageTests,
+  user,
+} from './book_test_utils';
 
 const server = setupStandInServer();
 setUpPageTests();
@@ -56,7 +63,8 @@ describe('BookSubscribersPage', () => {
     expect(screen.getByText('这些好友也在这里')).toBeInTheDocument();
     await waitFor(() => expect(rows()).toHaveLength(20));
     footerInView(true);
-    await new Promise((done) => setTimeout(done, 50));
+    await listDecided();
+    expect(footerLoading()).toBe(false);
     expect(rows()).toHaveLength(20);
     expect(calls.map((q) => [q.get('limit'), q.get('cursor')])).toEqual([['20', null]]);
   });

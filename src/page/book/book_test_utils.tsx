@@ -2,7 +2,6 @@
 // with the stand-in service, the notifiers, the overlay host and windowed lists that render in jsdom.
 import { setupIonicReact } from '@ionic/react';
 import { act, render } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import type { ReactElement, ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 
@@ -19,11 +18,12 @@ import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost } from '../../shared_ui/widget/overlay_host';
 import { closeOverlays } from '../../shared_ui/widget/overlay_host.testing';
 import { stubFooterObserver } from '../../widget/easy_list_view.testing';
+import { testUser } from '../../common/testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
 export { routeNames } from '../../common/router/testing';
-export { footerInView } from '../../widget/easy_list_view.testing';
+export { footerInView, footerLoading, listDecided } from '../../widget/easy_list_view.testing';
 
 export const me = () => new User({ id: DEMO_SIGNED_IN_ID, nickname: '我', followings: 3 });
 
@@ -77,4 +77,4 @@ export function renderRoutes(routes: RouteTable, first: string, argument?: unkno
   return result;
 }
 
-export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+export const user = testUser;

@@ -3,7 +3,16 @@ import { http, HttpResponse } from 'msw';
 
 import { API_BASE, setupStandInServer } from '../../../mock/node';
 import { Router } from '../../common/router';
-import { footerInView, renderWithApp, setUpPageTests, user } from './book_test_utils';
+import {
+  footerInView,
+  footerLoading,
+  listDecided,
+  renderWithApp,
+  setUpPageTests,
+  user,
+} from './book_test_utils';
+import { elapse, useFakeClock } from '../../common/testing';
+import { indicatorProcessedMs } from '../../widget/easy_list_view.state';
 import { BooksPage } from './books_page';
 
 const server = setupStandInServer();
@@ -114,6 +123,7 @@ describe('BooksPage', () => {
   });
 
   it('loads further pages of popular books at the end until none is left', async () => {
+    useFakeClock();
     const popular = Array.from({ length: 25 }, (_, i) => book(i + 10));
     const calls = serveBooks({ joined: [], popular });
     renderWithApp(<BooksPage />);
@@ -123,7 +133,10 @@ describe('BooksPage', () => {
     expect(calls.at(-1)?.get('cursor')).toBe('20');
     footerInView(false);
     footerInView(true);
-    await new Promise((done) => setTimeout(done, 50));
+    // The footer shows its last load for a moment, then would load again if there were more.
+    await elapse(indicatorProcessedMs);
+    await listDecided();
+    expect(footerLoading()).toBe(false);
     expect(calls).toHaveLength(3);
     expect(new Set(names()).size).toBe(25);
   });

@@ -11,10 +11,7 @@ import { bookCreatedToast, coverMissingToast } from './book_editor_page';
 import { inPage, openRoute, routeNames, setUpPageTests, user } from './editor_page_test_utils';
 import { fakePictureFiles } from './editor_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 setUpPageTests();

@@ -1,18 +1,18 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
 
 import { API_BASE, failNext, setupStandInServer } from '../../../mock/node';
 import { Router } from '../../common/router';
 import { showToast } from '../../common/toast_util';
+import { elapse, useFakeClock } from '../../common/testing';
 import { Book } from '../../model/book';
+import { Api } from '../../network/api';
 import { questionBookToast } from './book_choice';
 import { newBookNameTooLongToast, searchDebounceMs } from './book_search_page';
 import { inPage, openRoute, routeNames, setUpPageTests, shownPage, user } from './editor_page_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 const server = setupStandInServer();
 setUpPageTests();
@@ -21,18 +21,16 @@ beforeAll(async () => {
   await Promise.all([import('./book_search_page'), import('./book_editor_page')]);
 }, 30_000);
 
-/** The "name" of every GET "topic" (null for none). */
-let searches: (string | null)[];
+let getBooks: MockInstance<typeof Api.getBooks>;
 beforeEach(() => {
   vi.clearAllMocks();
-  searches = [];
-  server.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    if (request.method === 'GET' && url.pathname.endsWith('/topic'))
-      searches.push(url.searchParams.get('name'));
-  });
+  // The search waits for a quiet time: the test moves the clock through it.
+  useFakeClock();
+  getBooks = vi.spyOn(Api, 'getBooks');
 });
-afterEach(() => server.events.removeAllListeners('request:start'));
+
+/** The searched name of every book list asked for (null for none). */
+const searches = () => getBooks.mock.calls.map(([{ searchKey }]) => searchKey || null);
 
 const page = () => inPage('bookSearch');
 const field = () => page().getByRole<HTMLInputElement>('textbox', { name: '搜索' });
@@ -42,8 +40,8 @@ const names = () =>
     .map((cell) => cell.textContent);
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 const noResult = () => page().queryByText('等待你的书写')?.closest('button') ?? null;
-/** Longer than the quiet time before a search, so any search due has gone out. */
-const quietTime = () => new Promise((done) => setTimeout(done, searchDebounceMs + 150));
+/** The quiet time before a search, so any search due has gone out. */
+const quietTime = () => elapse(searchDebounceMs);
 
 async function opened() {
   const pushed = await openRoute('bookSearch');
@@ -62,16 +60,16 @@ describe('BookSearchPage: searching', () => {
     expect(page().getByRole('heading', { name: '发布到一本书' })).toBeInTheDocument();
     expect(field()).toHaveFocus();
     expect(field()).toHaveAttribute('placeholder', '搜索');
-    expect(searches).toEqual([null]);
+    expect(searches()).toEqual([null]);
   });
 
   it('sends one search for quickly typed letters, 500 ms after the last one', async () => {
     await opened();
     await user().type(field(), '读书笔');
-    await new Promise((done) => setTimeout(done, searchDebounceMs - 200));
-    expect(searches).toEqual([null]);
-    await quietTime();
-    expect(searches).toEqual([null, '读书笔']);
+    await elapse(searchDebounceMs - 1);
+    expect(searches()).toEqual([null]);
+    await elapse(1);
+    expect(searches()).toEqual([null, '读书笔']);
     await waitFor(() => expect(names()).toEqual(['读书笔记']));
   });
 
@@ -82,11 +80,11 @@ describe('BookSearchPage: searching', () => {
     field().setSelectionRange(0, 0);
     fireEvent.select(field());
     await quietTime();
-    expect(searches).toEqual([null, '日常']);
+    expect(searches()).toEqual([null, '日常']);
 
     await user().clear(field());
     await quietTime();
-    expect(searches).toEqual([null, '日常', null]);
+    expect(searches()).toEqual([null, '日常', null]);
     await waitFor(() => expect(names().length).toBeGreaterThan(1));
   });
 
@@ -95,8 +93,8 @@ describe('BookSearchPage: searching', () => {
     const before = names();
     failNext('GET', 'topic', 'server');
     await search('日常');
-    expect(searches).toEqual([null, '日常']);
-    expect(toasts()).toEqual(['服务器错误']);
+    expect(searches()).toEqual([null, '日常']);
+    await waitFor(() => expect(toasts()).toEqual(['服务器错误']));
     expect(names()).toEqual(before);
   });
 
@@ -114,7 +112,9 @@ describe('BookSearchPage: searching', () => {
     await user().type(field(), '城市');
     await quietTime();
     await waitFor(() => expect(names()).toEqual(['城市漫步']));
-    await new Promise((done) => setTimeout(done, 500));
+    // The slow answer comes back now, after the latest.
+    await elapse(400);
+    await act(() => getBooks.mock.results[searches().indexOf('慢')].value);
     expect(names()).toEqual(['城市漫步']);
   });
 });

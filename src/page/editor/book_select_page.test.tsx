@@ -16,10 +16,7 @@ import {
   user,
 } from './editor_page_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 const server = setupStandInServer();
 setUpPageTests();

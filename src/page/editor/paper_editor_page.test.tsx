@@ -23,10 +23,7 @@ import {
 import { assets, fakePictureFiles } from './editor_test_utils';
 import { saveDraftQuestion } from './paper_editor_page';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 setUpPageTests();

@@ -10,10 +10,7 @@ import { photoLibrary } from '../../platform/photo_library';
 import { asset, assets, signIn, fakePictureFiles } from './editor_test_utils';
 import { maxPictures, PaperEditorState } from './paper_editor_state';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 

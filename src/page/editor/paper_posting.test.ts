@@ -11,10 +11,7 @@ import { asset, assets, signIn, fakePictureFiles } from './editor_test_utils';
 import { PaperEditorState } from './paper_editor_state';
 import { postFailedToast, postedToast, submit } from './paper_posting';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 

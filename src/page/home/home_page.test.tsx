@@ -40,6 +40,7 @@ import { themeColors, ThemeNotifier } from '../../provider/theme_notifier';
 import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
 import { CustomAssetPicker } from '../../widget/photo_picker/custom_asset_picker';
+import { setUpAppParts } from '../../app/app_parts.testing';
 
 // The tabs' own pages have their own tests; here they only need to stay mounted.
 vi.mock('../im/message/conversation_list_page', () => ({
@@ -50,10 +51,7 @@ vi.mock('../user/user_space_page', () => ({
   UserSpacePage: ({ argument }: { argument: { ownerId: number } }) => <div>{argument.ownerId}</div>,
 }));
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -104,6 +102,8 @@ const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
 // The home page is loaded on first use; load it once up front, so that a first lazy load inside a
 // loaded full run does not count against the waits below, which are about drawing.
+setUpAppParts();
+
 beforeAll(() => import('./home_page'), 30_000);
 
 beforeEach(async () => {

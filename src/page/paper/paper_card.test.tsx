@@ -1,6 +1,6 @@
 import '../../network/api';
 import type { MockInstance } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 import { currentWorld, failNext, server, setupStandInServer } from '../../../mock/node';
 import { reportError } from '../../app/error_reporter';
@@ -19,12 +19,10 @@ import { showBlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet_action
 import { PaperCard } from './paper_card';
 import { toggleLike, whisperSelfLikeToast } from './paper_like';
 import { PaperTimelineType } from './paper_timeline_page.state';
+import { elapse, useFakeClock } from '../../common/testing';
 import { me, renderWithApp, setUpTimelineTests, user } from './paper_timeline_page.testing';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
 vi.mock('./paper_like', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./paper_like')>();
@@ -40,6 +38,8 @@ vi.mock('../../widget/sheet/blur_bottom_sheet_actions', async (importOriginal) =
 
 setupStandInServer();
 setUpTimelineTests();
+// The page's and the list's pauses pass as the test moves the clock.
+beforeEach(() => useFakeClock());
 
 const author = new User({ id: 1004, nickname: '山川' });
 const nameless = new User({ id: 1005 });
@@ -270,7 +270,7 @@ describe('liking', () => {
     await waitFor(() => expect(reportError).toHaveBeenCalled());
     expect([paper.hasLiked, paper.likes, paper.likeUsers?.length]).toEqual([false, 2, 1]);
     expect(onChanged).not.toHaveBeenCalled();
-    await act(() => new Promise((ok) => setTimeout(ok, 10)));
+    await elapse(10);
     expect(seen).toEqual([]);
   });
 
@@ -315,7 +315,7 @@ describe('liking', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
-    await act(() => new Promise((ok) => setTimeout(ok, 20)));
+    await elapse(20);
     expect((await requests.sent()).length).toBe(1);
     expect([paper.hasLiked, paper.likes, paper.likeUsers?.length]).toEqual([true, 1, 1]);
   });

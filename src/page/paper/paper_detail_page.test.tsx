@@ -40,6 +40,7 @@ import {
 } from './paper_detail_page.testing';
 import { onLikeButtonClicked as onCardLike } from './paper_card';
 import { toggleLike } from './paper_like';
+import { elapse, useFakeClock } from '../../common/testing';
 
 vi.mock('@capacitor/keyboard', () => ({
   Keyboard: {
@@ -57,10 +58,7 @@ vi.mock('./paper_like', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./paper_like')>();
   return { ...actual, toggleLike: vi.fn(actual.toggleLike) };
 });
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 // The page's module loads on first use.
 vi.setConfig({ testTimeout: 20_000 });
@@ -165,6 +163,7 @@ describe('PaperDetailPage: loading', () => {
   });
 
   it('with paper A under paper B, deleting B closes B only', async () => {
+    useFakeClock();
     const a = demoPaperId(fogText);
     const b = demoPaperId('雨天跑步');
     await openPaper({ paperId: a });
@@ -172,17 +171,18 @@ describe('PaperDetailPage: loading', () => {
     await waitForRoutes(['root', 'paper', 'paper']);
     act(() => eventBus.fire(new PaperDeletedEvent(new Paper({ id: b }))));
     await waitForRoutes(['root', 'paper']);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await elapse(20);
     expect(routeNames()).toEqual(['root', 'paper']);
   });
 
   it('a page covered by another closes once it is on top again', async () => {
+    useFakeClock();
     const a = demoPaperId(fogText);
     await openPaper({ paperId: a });
     act(() => void Router.pushNamed('root'));
     await waitForRoutes(['root', 'paper', 'root']);
     act(() => eventBus.fire(new PaperDeletedEvent(new Paper({ id: a }))));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await elapse(20);
     expect(routeNames()).toEqual(['root', 'paper', 'root']);
     act(() => Router.pop());
     await waitForRoutes(['root']);
@@ -278,6 +278,7 @@ describe('PaperDetailPage: liking', () => {
   });
 
   it('a like still under way from the timeline card drops a tap on the page', async () => {
+    useFakeClock();
     // The card liked, then the card itself was tapped: the page holds the very paper object.
     const paperId = demoPaperId('雨天跑步');
     const given = new Paper({ id: paperId, content: '雨天跑步，鞋湿透了，但是很痛快。', likes: 1 });
@@ -287,8 +288,10 @@ describe('PaperDetailPage: liking', () => {
     const requests = recordRequests(server);
     const fromCard = onCardLike(given, { me, onChanged: () => undefined });
     await user().click(page().getByRole('button', { name: '喜欢' }));
+    // The service answers the card's like after 200 ms.
+    await elapse(200);
     await fromCard;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await elapse(50);
     expect((await requests.sent()).filter((r) => r.method === 'POST')).toHaveLength(1);
     expect([given.hasLiked, given.likes]).toEqual([true, 2]);
     requests.stop();
@@ -370,10 +373,11 @@ describe('PaperDetailPage: comments', () => {
   });
 
   it("a long press on an own comment asks first; cancelling sends nothing, others' comments never ask", async () => {
+    useFakeClock();
     await openDemoPaper(fogText, 2);
     const requests = recordRequests(server);
     fireEvent.pointerDown(rowOf('第三张像画一样'));
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await elapse(700);
     fireEvent.pointerUp(rowOf('第三张像画一样'));
     expect(document.querySelector('ion-modal')).toBeNull();
 
@@ -429,6 +433,7 @@ describe('PaperDetailPage: comments', () => {
   });
 
   it('a failed deletion removes nothing and fires nothing', async () => {
+    useFakeClock();
     const deleted = events(CommentDeletedEvent);
     const paperId = await openDemoPaper(fogText, 2);
     const own = [...currentWorld().comments.values()].find((c) => c.content === '想去！求地址')!;
@@ -437,13 +442,14 @@ describe('PaperDetailPage: comments', () => {
     const sheet = await sheetPresented();
     await user().click(within(sheet).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(document.querySelector('[data-testid="loading-dialog"]')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     expect(page().getAllByTestId('comment-thread')).toHaveLength(2);
     expect(showToast).not.toHaveBeenCalledWith('评论已删除');
     expect(deleted).toHaveLength(0);
   });
 
   it('with 20 threads listed a new top-level comment waits for the end of the list; events of other papers change nothing', async () => {
+    useFakeClock();
     const paperId = demoPaperId('雨天跑步');
     const world = currentWorld();
     for (let i = 0; i < 25; i++) {
@@ -465,7 +471,7 @@ describe('PaperDetailPage: comments', () => {
     const calls = getComments.mock.calls.length;
     act(() => eventBus.fire(new NewCommentEvent(paperId, new Comment({ id: 99999, content: '新' }))));
     act(() => eventBus.fire(new NewCommentEvent(paperId + 1, new Comment({ id: 99998, content: '别处' }))));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     // No reload from the first page: the list asks again at its end once it is reached.
     expect(getComments.mock.calls.slice(calls).every(([args]) => args.cursor !== undefined)).toBe(true);
     expect(page().getAllByTestId('comment-thread')).toHaveLength(20);

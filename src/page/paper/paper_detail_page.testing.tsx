@@ -2,7 +2,6 @@
 // demo user signed in, the notifiers, the overlay host and the stand-in service.
 import { setupIonicReact } from '@ionic/react';
 import { render, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 
 import { DEMO_SIGNED_IN_ID, DEMO_TOKEN, currentWorld } from '../../../mock/node';
@@ -18,6 +17,7 @@ import { ThemeNotifier } from '../../provider/theme_notifier';
 import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost } from '../../shared_ui/widget/overlay_host';
 import { closeOverlays } from '../../shared_ui/widget/overlay_host.testing';
+import { testUser } from '../../common/testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -73,7 +73,7 @@ export function demoPaperId(startOfText: string): number {
   return paper.id;
 }
 
-export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+export const user = testUser;
 
 /** Waits until the topmost sheet is fully on screen. */
 export async function sheetPresented(): Promise<HTMLIonModalElement> {

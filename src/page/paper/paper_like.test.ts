@@ -10,7 +10,7 @@ import { Api } from '../../network/api';
 import { whisperBookId } from '../../model/book';
 import { toggleLike, whisperSelfLikeToast } from './paper_like';
 
-vi.mock('../../common/toast_util', () => ({ showToast: vi.fn() }));
+vi.mock('../../common/toast_util');
 vi.mock('../../common/vibration', () => ({ vibration: vi.fn(async () => undefined) }));
 vi.mock('../../common/notification_permission_util', () => ({
   secondCheckNotificationPermissions: vi.fn(async () => undefined),

@@ -19,6 +19,7 @@ import { Comment } from '../../model/comment';
 import { Paper } from '../../model/paper';
 import { User } from '../../model/user';
 import { PaperTimelinePage, PaperTimelineType, type PaperTimelinePageProps } from './paper_timeline_page';
+import { elapse, useFakeClock } from '../../common/testing';
 import { me, setUpTimelineTests, TestProviders, user } from './paper_timeline_page.testing';
 
 class NoResizeObserver {
@@ -31,6 +32,8 @@ afterAll(() => vi.unstubAllGlobals());
 
 setupStandInServer();
 setUpTimelineTests();
+// The page's and the list's pauses pass as the test moves the clock.
+beforeEach(() => useFakeClock());
 
 /** One page the fake service answers: paper ids and the next cursor (none: the last page). */
 interface FakePage {
@@ -55,6 +58,14 @@ const paperJson = (id: number, stuck = false, bookId = 3) => ({
 });
 
 /** The timeline endpoint answers the requests in turn with `pages`; 'fail' answers 500. */
+/** Timeline pages asked of the stand-in and answered by it, in this test. */
+let asked = 0;
+let answered = 0;
+beforeEach(() => {
+  asked = 0;
+  answered = 0;
+});
+
 function fakeTimeline(pages: (FakePage | 'fail' | 'noCursor')[]): FakeTimeline {
   const queries: Record<string, string>[] = [];
   let gate: Promise<void> | undefined;
@@ -63,8 +74,10 @@ function fakeTimeline(pages: (FakePage | 'fail' | 'noCursor')[]): FakeTimeline {
     http.get(`${API_BASE}timeline`, async ({ request }) => {
       const query = Object.fromEntries(new URL(request.url).searchParams);
       queries.push(query);
+      asked++;
       const page = pages[queries.length - 1] ?? { ids: [] };
       if (gate) await gate;
+      answered++;
       if (page === 'fail') return HttpResponse.json({ message: '出错了' }, { status: 500 });
       const bookId = Number(query.topic_id ?? 3);
       const data = (page === 'noCursor' ? { ids: [1] } : page).ids.map((id) =>
@@ -124,8 +137,11 @@ function scrollTo(offset: number, height = 4000) {
 }
 
 const scrollToEnd = () => act(() => scrollTo(3200));
-/** Past the page's 500 ms hold and the list's own wait. */
-const settle = () => act(() => new Promise((ok) => setTimeout(ok, 700)));
+/** Past the answer to every page asked for, the page's 500 ms hold and the list's own wait. */
+async function settle() {
+  await waitFor(() => expect(answered).toBe(asked));
+  await elapse(700);
+}
 const fire = (event: AppEvent) => act(async () => eventBus.fire(event));
 
 const book = (id: number) => ({ type: PaperTimelineType.topic, sort: 'new' as const, bookId: id });
@@ -221,7 +237,7 @@ describe('another book', () => {
     await waitFor(() => expect(fake.queries).toHaveLength(2));
     expect(fake.queries[1]).toMatchObject({ topic_id: '4' });
     fake.release();
-    await act(() => new Promise((ok) => setTimeout(ok, 300)));
+    await elapse(300);
     expect(shownIds()).toEqual([30, 29]);
     expect(screen.queryByTestId('progress-indicator')).toBeNull();
     await listed([40]);
@@ -235,7 +251,7 @@ describe('another book', () => {
     view.rerender(book(4));
     fake.release();
     await listed([30, 29]);
-    await act(() => new Promise((ok) => setTimeout(ok, 200)));
+    await elapse(200);
     expect(fake.queries).toHaveLength(1);
   });
 });
@@ -295,7 +311,7 @@ describe('events', () => {
     renderTimeline({ ...book(3), sort: 'hot' });
     await listed([5]);
     await fire(new PaperCreatedEvent(new Paper({ id: 6, topic: new Book({ id: 3 }) })));
-    await act(() => new Promise((ok) => setTimeout(ok, 20)));
+    await elapse(20);
     expect(shownIds()).toEqual([5]);
   });
 });

@@ -2,7 +2,6 @@
 // user signed in, the overlay host, and a token for the stand-in service.
 import { setupIonicReact } from '@ionic/react';
 import { act, render } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import type { ReactElement, ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 
@@ -17,6 +16,7 @@ import { ThemeNotifierContext, UserNotifierContext } from '../../provider/app_no
 import { ThemeNotifier } from '../../provider/theme_notifier';
 import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+import { testUser } from '../../common/testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -56,4 +56,4 @@ export function TestProviders({ children, height = 800 }: { children?: ReactNode
 
 export const renderWithApp = (ui: ReactElement) => render(<TestProviders>{ui}</TestProviders>);
 
-export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+export const user = testUser;

@@ -18,6 +18,7 @@ import {
   waitForRoutes,
 } from './paper_detail_page.testing';
 import { SystemBars } from './photo_gallery_view_page.bars';
+import { elapse, useFakeClock } from '../../common/testing';
 
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
 
@@ -165,9 +166,10 @@ describe('PhotoGalleryViewPage: gestures', () => {
   });
 
   it('a drag of a quarter of the screen height closes the page; one pixel less bounces back', async () => {
+    useFakeClock();
     await openGallery({ imageList: images(2), paper: paperOf(1) });
     drag(0, screenHeight() / 4 - 1);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await elapse(400);
     expect(Router.top?.name).toBe('photoView');
     expect(pictures().style.transform).toBe('translateY(0px)');
 
@@ -176,11 +178,12 @@ describe('PhotoGalleryViewPage: gestures', () => {
   });
 
   it('a page pushed over it while it slides out: the gallery closes once it is on top again, and only then', async () => {
+    useFakeClock();
     await openGallery({ imageList: images(2), paper: paperOf(1) });
     drag(0, screenHeight() / 2);
     act(() => void Router.pushNamed('root'));
     await waitForRoutes(['root', 'photoView', 'root']);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await elapse(400);
     expect(routeNames()).toEqual(['root', 'photoView', 'root']);
     act(() => Router.pop());
     await waitForRoutes(['root']);
@@ -203,24 +206,27 @@ describe('PhotoGalleryViewPage: gestures', () => {
   });
 
   it('a sideways swipe pages to the next picture and back', async () => {
+    // The swipe's speed is measured on the real time.
+    useFakeClock({ timersOnly: true });
     await openGallery({ imageList: images(3), paper: paperOf(1) });
     drag(-200, 10);
     await waitFor(() => expect(currentDot()).toBe(1));
     drag(200, 0);
     await waitFor(() => expect(currentDot()).toBe(0));
     drag(200, 0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     expect(currentDot()).toBe(0);
   });
 
   it('a long press and the "more" button open the save sheet for the picture shown', async () => {
+    useFakeClock();
     await openGallery({ imageList: images(2), paper: paperOf(1), initialIndex: 1 });
     fireEvent.pointerDown(pictures(), { pointerId: 1, clientX: 200, clientY: 300, button: 0 });
     const sheet = await sheetPresented();
     fireEvent.pointerUp(window, { pointerId: 1, clientX: 200, clientY: 300 });
     expect(within(sheet).getByText('保存图片')).toBeInTheDocument();
     // The long press is no tap: the bars stay.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await elapse(300);
     expect(top().style.opacity).toBe('1');
   });
 });

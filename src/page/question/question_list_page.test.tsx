@@ -21,6 +21,7 @@ import {
   user,
 } from '../user/space_test_utils';
 import { QuestionListPage } from './question_list_page';
+import { elapse, useFakeClock } from '../../common/testing';
 
 const server = setupStandInServer();
 setUpPageTests();
@@ -191,10 +192,11 @@ describe("QuestionListPage: the question account's mark", () => {
       },
     ],
   ])('sets nothing after %s', async (_case, arrange) => {
+    useFakeClock();
     serveQuestions({ received: { '': { rows: [received(1)] } } });
     arrange();
     await openList(1);
-    await act(() => delay(30));
+    await elapse(30);
     expect(within(sentTab()).queryByRole('status')).toBeNull();
     expect(app.im.isUnread('6')).toBe(false);
   });

@@ -4,13 +4,17 @@ import { http, HttpResponse } from 'msw';
 
 import { API_BASE, server, setupStandInServer } from '../../../mock/node';
 import { showToast } from '../../common/toast_util';
-import { footerInView, stubFooterObserver } from '../../widget/easy_list_view.testing';
+import {
+  footerInView,
+  footerLoading,
+  listDecided,
+  stubFooterObserver,
+} from '../../widget/easy_list_view.testing';
 import { inPage, loadingDialog, openRoute, tearDownApp, user } from './setting_test_utils';
+import { elapse, useFakeClock } from '../../common/testing';
+import { indicatorProcessedMs } from '../../widget/easy_list_view.state';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('../../common/vibration', () => ({ vibration: vi.fn(async () => undefined) }));
 
 setupStandInServer();
@@ -103,6 +107,7 @@ describe('BlockPage listing', () => {
   });
 
   it('loads the next page when the footer shows, adds repeated users once, and stops at the end', async () => {
+    useFakeClock();
     pages[''] = { users: [ann, bo], next: 2 };
     pages['2'] = { users: [bo, cai], next: null };
     await openBlockList();
@@ -111,7 +116,10 @@ describe('BlockPage listing', () => {
     expect(asked).toEqual([null, '2']);
     footerInView(false);
     footerInView(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The footer shows its last load for a moment, then would load again if there were more.
+    await elapse(indicatorProcessedMs);
+    await listDecided();
+    expect(footerLoading()).toBe(false);
     expect(asked).toEqual([null, '2']);
   });
 

@@ -8,12 +8,10 @@ import { showToast } from '../../common/toast_util';
 import { recordRequests } from '../../network/testing';
 import { note } from './close_account_page';
 import { inPage, openRoute, routeNames, tearDownApp, user, waitForRoutes } from './setting_test_utils';
+import { elapse, useFakeClock } from '../../common/testing';
 
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 
@@ -57,12 +55,13 @@ describe('CloseAccountPage', () => {
   });
 
   it('stays when the code cannot be sent', async () => {
+    useFakeClock();
     failNext('post', 'sms', 'server');
     await openRoute('closeAccount');
     await user().click(consent());
     await user().click(confirm());
     await waitFor(() => expect(showToast).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await elapse(20);
     expect(routeNames()).toEqual(['unknown', 'closeAccount']);
     expect(reportError).not.toHaveBeenCalled();
   });

@@ -21,10 +21,7 @@ import {
   waitForRoutes,
 } from './setting_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('@capacitor/app', () => ({
   App: {
     getInfo: vi.fn(),

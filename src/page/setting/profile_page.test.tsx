@@ -24,10 +24,7 @@ import {
   waitForRoutes,
 } from './setting_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('./birthday_picker', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./birthday_picker')>()),
   showBirthdayPicker: vi.fn(),

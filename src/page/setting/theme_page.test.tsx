@@ -19,11 +19,9 @@ import {
   user,
   waitForRoutes,
 } from './setting_test_utils';
+import { elapse, useFakeClock } from '../../common/testing';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 setupStandInServer();
 
@@ -152,6 +150,7 @@ describe('ThemePage as a registration step', () => {
   });
 
   it('a save that answers after the page has gone replaces no other page', async () => {
+    useFakeClock();
     let answer!: (user: User) => void;
     vi.spyOn(Api, 'editProfile').mockReturnValue(new Promise<User>((resolve) => (answer = resolve)));
     await openRoute('theme', true);
@@ -164,7 +163,7 @@ describe('ThemePage as a registration step', () => {
 
     await act(async () => answer(new User({ id: DEMO_SIGNED_IN_ID, enrolled: false })));
     await waitFor(() => expect(Api.editProfile).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     expect(routeNames()).toEqual(['unknown']);
   });
 

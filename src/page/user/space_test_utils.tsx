@@ -2,7 +2,6 @@
 // with the stand-in service, the three notifiers, the overlay host and windowed lists that render in jsdom.
 import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 
@@ -20,6 +19,7 @@ import { ImNotifier } from '../../provider/im_notifier';
 import { ThemeNotifier } from '../../provider/theme_notifier';
 import { UserNotifier } from '../../provider/user_notifier';
 import { OverlayHost, Overlays } from '../../shared_ui/widget/overlay_host';
+import { testUser } from '../../common/testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -152,4 +152,4 @@ export async function dialogClosed(): Promise<void> {
   await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
 }
 
-export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+export const user = testUser;

@@ -22,6 +22,7 @@ import {
   user as userEvents,
 } from './space_test_utils';
 import { UserSpacePage, type UserSpacePageArgs } from './user_space_page';
+import { elapse, useFakeClock } from '../../common/testing';
 
 // The timelines load and update themselves; here only what the space hands them counts.
 vi.mock('../paper/paper_timeline_page', async (importOriginal) => ({
@@ -273,10 +274,11 @@ describe('UserSpacePage: reloading the own space', () => {
   });
 
   it("ignores the event on another user's space", async () => {
+    useFakeClock();
     const { calls } = serveUser();
     await openSpace();
     act(() => eventBus.fire(new RefreshUserEvent()));
-    await act(() => delay(50));
+    await elapse(50);
     expect(calls).toEqual([1002]);
   });
 });
@@ -417,6 +419,7 @@ describe("UserSpacePage: one's own space", () => {
   }
 
   it('starts afresh for a new owner and drops a late answer about the one before', async () => {
+    useFakeClock();
     const answered: number[] = [];
     server.use(
       http.get(`${API_BASE}user/:id`, async ({ params }) => {
@@ -438,13 +441,14 @@ describe("UserSpacePage: one's own space", () => {
     view.rerender(tabOf(1002));
     await screen.findByText('周一鸣', { selector: '.user-space-page__nickname' });
     await waitFor(() => expect(answered).toEqual([1002, 1001]));
-    await act(() => delay(20));
+    await elapse(20);
     expect(screen.queryByText('林小满', { selector: '.user-space-page__nickname' })).toBeNull();
     expect(screen.getByText('周一鸣', { selector: '.user-space-page__nickname' })).toBeInTheDocument();
     expect(timelines().map((props) => props.userId)).toEqual([1002]);
   });
 
   it('carries the settings icon as the home tab, and no ask button nor cover like', async () => {
+    useFakeClock();
     serveUser({ id: 1001, nickname: '林小满', friend_status: 0 });
     const likes = record('post', 'user/1001/like');
     renderHomeTab();
@@ -454,7 +458,7 @@ describe("UserSpacePage: one's own space", () => {
     expect(screen.queryByTestId('space-ask')).toBeNull();
     expect(timelines()[0].inHome).toBe(true);
     await userEvents().click(screen.getByTestId('space-flexible-space'));
-    await act(() => delay(50));
+    await elapse(50);
     expect(document.querySelector('ion-modal')).toBeNull();
     expect(likes).toEqual([]);
   });
@@ -510,10 +514,11 @@ describe("UserSpacePage: one's own space", () => {
   });
 
   it('ends the cover change without a request when the pick is cancelled', async () => {
+    useFakeClock();
     vi.spyOn(ImagePickUploadUtil, 'pickAndCropImageByCustomPicker').mockResolvedValue(undefined);
     const upload = vi.spyOn(ImagePickUploadUtil, 'uploadImage');
     await openBookEdit('更换此书封面');
-    await act(() => delay(50));
+    await elapse(50);
     expect(upload).not.toHaveBeenCalled();
   });
 
@@ -547,13 +552,14 @@ describe("UserSpacePage: one's own space", () => {
   });
 
   it('keeps the sheet and shows nothing when the answer names a book no longer listed', async () => {
+    useFakeClock();
     record('post', 'topic/3/profile', { data: { id: 99, name: '别的书', brief: '新' } });
     await openBookEdit('编辑此书介绍');
     const sheet = await topSheet('个人简介');
     fireEvent.change(await within(sheet).findByLabelText('个人简介'), { target: { value: '新' } });
     await userEvents().click(within(sheet).getByRole('button', { name: '确定' }));
     await dialogClosed();
-    await act(() => delay(50));
+    await elapse(50);
     expect(toasts()).not.toContain('修改简介成功');
     expect(routeNames()).toEqual(['root', 'userSpace', 'overlay']);
   });

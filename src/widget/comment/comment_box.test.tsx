@@ -11,6 +11,7 @@ import { setPlatformOverride } from '../../common/platform_util';
 import { showToast } from '../../common/toast_util';
 import { Comment } from '../../model/comment';
 import { User } from '../../model/user';
+import { Api } from '../../network/api';
 import { freshClient, recordRequests } from '../../network/testing';
 import { renderWithTheme } from '../kit_test_utils';
 import { CommentBox, type CommentBoxProps } from './comment_box';
@@ -19,11 +20,9 @@ import { FocusNode } from './focus_node';
 import { KeyboardHeight } from './keyboard_height';
 import { KeyboardModeController } from './keyboard_mode_controller';
 import { TextController } from './text_controller';
+import { advanceFakeClock, elapse, useFakeClock } from '../../common/testing';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
 vi.mock('@capacitor/keyboard', () => ({
   Keyboard: {
@@ -177,11 +176,14 @@ describe('CommentBox: posting', () => {
   });
 
   it('sends nothing for an empty field, but sends blanks unchanged', async () => {
-    const user = userEvent.setup();
+    useFakeClock();
+    const user = userEvent.setup({ advanceTimers: advanceFakeClock });
     const recorder = recordRequests(server);
+    const comment = vi.spyOn(Api, 'comment');
     const box = renderBox();
     await user.type(box.input, '{Enter}');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
+    expect(comment).not.toHaveBeenCalled();
     expect(await commentPosts(recorder)).toHaveLength(0);
 
     await user.type(box.input, '  {Enter}');
@@ -190,16 +192,20 @@ describe('CommentBox: posting', () => {
   });
 
   it('does not send while a Chinese IME is composing', async () => {
+    useFakeClock();
     const recorder = recordRequests(server);
+    const comment = vi.spyOn(Api, 'comment');
     const box = renderBox();
     box.controller.text = 'ni';
     box.input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
+    expect(comment).not.toHaveBeenCalled();
     expect(await commentPosts(recorder)).toHaveLength(0);
   });
 
   it('posts once when send is tapped again while the first post is on its way', async () => {
-    const user = userEvent.setup();
+    useFakeClock();
+    const user = userEvent.setup({ advanceTimers: advanceFakeClock });
     const events = listenForComments();
     const recorder = recordRequests(server);
     let release!: () => void;
@@ -215,7 +221,7 @@ describe('CommentBox: posting', () => {
     release();
 
     await waitFor(() => expect(events).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await elapse(50);
     expect(await commentPosts(recorder)).toHaveLength(1);
     expect(events).toHaveLength(1);
 
@@ -226,7 +232,8 @@ describe('CommentBox: posting', () => {
   });
 
   it('keeps the text and the panel after a failed post, fires nothing and reports the error', async () => {
-    const user = userEvent.setup();
+    useFakeClock();
+    const user = userEvent.setup({ advanceTimers: advanceFakeClock });
     const events = listenForComments();
     const onCommentSuccess = vi.fn();
     failNext('POST', 'timeline/:id/comment', 'server');
@@ -244,7 +251,7 @@ describe('CommentBox: posting', () => {
     expect(box.input.value).toBe('发不出去');
     expect(box.panel()).not.toBeNull();
     expect(onCommentSuccess).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await elapse(20);
     expect(events).toHaveLength(0);
 
     // The text is still there for another try.
@@ -254,13 +261,14 @@ describe('CommentBox: posting', () => {
   });
 
   it('does nothing further when the answer is no record', async () => {
-    const user = userEvent.setup();
+    useFakeClock();
+    const user = userEvent.setup({ advanceTimers: advanceFakeClock });
     const events = listenForComments();
     failNext('POST', 'timeline/:id/comment', 'text');
     const box = renderBox();
     await user.type(box.input, '奇怪的回答{Enter}');
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('服务端返回数据有误'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await elapse(20);
     expect(events).toHaveLength(0);
     expect(box.controller.text).toBe('奇怪的回答');
     expect(reportError).not.toHaveBeenCalled();

@@ -28,7 +28,7 @@ import {
   stubLibrary,
 } from './picker_test_utils';
 
-vi.mock('../../common/toast_util', () => ({ showToast: vi.fn() }));
+vi.mock('../../common/toast_util');
 vi.mock('@capacitor/status-bar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/status-bar')>()),
   StatusBar: { setStyle: vi.fn(async () => undefined) },

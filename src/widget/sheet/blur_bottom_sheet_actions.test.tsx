@@ -32,10 +32,7 @@ import {
   user,
 } from './sheet_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
 
 const server = setupStandInServer();

@@ -12,10 +12,7 @@ import { showBlurBottomSheet } from './blur_bottom_sheet_actions';
 import { findInviteShareTargets } from './invite_share';
 import { setUpSheets, sheetPresented, user } from './sheet_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => undefined) } }));
 
 const server = setupStandInServer();

@@ -17,10 +17,7 @@ import {
   user,
 } from './sheet_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 const server = setupStandInServer();
 setUpSheets();

@@ -9,10 +9,7 @@ import { showBlurBottomSheet } from './blur_bottom_sheet_actions';
 import { showReportBlurBottomSheet, type ReportOptions } from './report_sheet';
 import { setUpSheets, sheetPresented, sheetsClosed, user } from './sheet_test_utils';
 
-vi.mock('../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../common/toast_util');
 
 const server = setupStandInServer();
 setUpSheets();

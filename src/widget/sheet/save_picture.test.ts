@@ -4,7 +4,7 @@ import { photoLibraryWeb } from '../../platform/photo_library';
 import { PictureCache, webViewPictureLookup } from './picture_cache';
 import { showSaveBottomSheet } from './save_picture';
 
-vi.mock('../../common/toast_util', () => ({ showToast: vi.fn() }));
+vi.mock('../../common/toast_util');
 vi.mock('../../app/error_reporter', () => ({ reportError: vi.fn() }));
 
 const url = 'https://img.velmora.app/p/1.jpg?imageView2/2/w/750/interlace/1';

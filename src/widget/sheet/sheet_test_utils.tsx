@@ -2,7 +2,6 @@
 // stand-in service and Ionic without animations.
 import { setupIonicReact } from '@ionic/react';
 import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 
 import { DEMO_TOKEN } from '../../../mock/node';
 import { Router } from '../../common/router';
@@ -13,6 +12,7 @@ import { closeOverlays } from '../../shared_ui/widget/overlay_host.testing';
 import { resetShareClients } from './invite_share';
 import { PictureCache } from './picture_cache';
 import { resetSheetActions } from './sheet_action_guard';
+import { testUser } from '../../common/testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -51,7 +51,7 @@ export function setUpSheets(): void {
   });
 }
 
-export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+export const user = testUser;
 
 /** The captions of the icon buttons of the open action sheet, in order. */
 export async function sheetCaptions(): Promise<string[]> {

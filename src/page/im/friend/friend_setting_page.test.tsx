@@ -27,10 +27,7 @@ import {
 } from '../message/im_test_utils';
 import { FriendSettingPage } from './friend_setting_page';
 
-vi.mock('../../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../../common/toast_util');
 
 const server = setupStandInServer();
 

@@ -8,7 +8,14 @@ import { Cursor, ListHttpResponse } from '../../../model/list_http_response';
 import { User } from '../../../model/user';
 import { Api } from '../../../network/api';
 import { recordRequests } from '../../../network/testing';
-import { footerInView, stubFooterObserver } from '../../../widget/easy_list_view.testing';
+import { elapse, useFakeClock } from '../../../common/testing';
+import { indicatorProcessedMs } from '../../../widget/easy_list_view.state';
+import {
+  footerInView,
+  footerLoading,
+  listDecided,
+  stubFooterObserver,
+} from '../../../widget/easy_list_view.testing';
 import {
   pageRoutes,
   quietActWarnings,
@@ -21,10 +28,7 @@ import {
 } from '../message/im_test_utils';
 import { UserSearchPage } from './user_search_page';
 
-vi.mock('../../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../../common/toast_util');
 vi.mock('../../../common/notification_permission_util', () => ({
   secondCheckNotificationPermissions: vi.fn(() => Promise.resolve()),
 }));
@@ -119,12 +123,13 @@ describe('UserSearchPage', () => {
       .mockResolvedValueOnce(page([1, 2, 2, 3], 3))
       .mockResolvedValueOnce(page([3, 4], 5))
       .mockResolvedValueOnce(page([5]));
+    useFakeClock();
     openSearch('用户');
     await waitFor(() => expect(rowIds()).toEqual([1, 2, 3]));
     footerInView();
     await waitFor(() => expect(rowIds()).toEqual([1, 2, 3, 4]));
     // The footer closes for a moment after each load.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await elapse(indicatorProcessedMs);
     footerInView();
     await waitFor(() => expect(rowIds()).toEqual([1, 2, 3, 4, 5]));
     expect(search.mock.calls.map(([args]) => args)).toEqual([
@@ -132,9 +137,10 @@ describe('UserSearchPage', () => {
       { cursor: 3, keyword: '用户' },
       { cursor: 5, keyword: '用户' },
     ]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await elapse(indicatorProcessedMs);
     footerInView();
-    await act(async () => {});
+    await listDecided();
+    expect(footerLoading()).toBe(false);
     expect(search).toHaveBeenCalledTimes(3);
   });
 

@@ -15,10 +15,7 @@ vi.mock('./message_item', async (importOriginal) => {
   return { ...original, MessageItem: vi.fn(original.MessageItem) };
 });
 
-vi.mock('../../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../../common/toast_util');
 
 setupStandInServer();
 

@@ -29,10 +29,7 @@ import {
 } from './chat_page_state';
 import { FakePlayer, FakeRecorder, imCalls, ME, signInChat, tearDownChat, world } from './chat_test_utils';
 
-vi.mock('../../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../../common/toast_util');
 vi.mock('../../../widget/sheet/report_sheet', () => ({
   showReportBlurBottomSheet: vi.fn(async () => undefined),
 }));

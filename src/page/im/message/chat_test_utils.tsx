@@ -2,7 +2,6 @@
 // a fresh IM world logged in as that user behind the IM channel, and stand-ins of the voice plugin.
 import { setupIonicReact } from '@ionic/react';
 import { act, render } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 
 import { createImSdkWeb } from '../../../../mock/im/im_sdk_web';
@@ -30,6 +29,7 @@ import { ThemeNotifier } from '../../../provider/theme_notifier';
 import { UserNotifier } from '../../../provider/user_notifier';
 import { OverlayHost, Overlays } from '../../../shared_ui/widget/overlay_host';
 import { imUserCache } from '../../../widget/circle_user_avatar';
+import { testUser } from '../../../common/testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -164,4 +164,4 @@ export function renderChatRoutes(routes: RouteTable, first: string, argument?: u
   return { ...result, imNotifier };
 }
 
-export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+export const user = testUser;

@@ -5,10 +5,7 @@ import { ChatFiles } from './chat_files';
 import { ChatVoice } from './chat_voice';
 import { FakePlayer, FakeRecorder } from './chat_test_utils';
 
-vi.mock('../../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../../common/toast_util');
 vi.mock('./chat_files', () => ({
   ChatFiles: {
     temporaryDirectory: vi.fn(async () => '/tmp'),

@@ -2,7 +2,6 @@
 // account signed in, the three notifiers, the navigator on a given route table, the overlay host.
 import { setupIonicReact } from '@ionic/react';
 import { render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 
@@ -24,6 +23,7 @@ import { UserNotifier } from '../../../provider/user_notifier';
 import { OverlayHost } from '../../../shared_ui/widget/overlay_host';
 import { closeOverlays } from '../../../shared_ui/widget/overlay_host.testing';
 import { imUserCache } from '../../../widget/circle_user_avatar';
+import { testUser } from '../../../common/testing';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -111,7 +111,7 @@ export function topArgument(): unknown {
   return Router.top?.argument;
 }
 
-export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+export const user = testUser;
 
 export function loadingDialog(): HTMLElement | null {
   return screen.queryByTestId('loading-dialog');

@@ -20,10 +20,7 @@ import { customMessageOf } from './chat_custom_data';
 import { MessageText } from './message_text';
 import { MessageVoice, VoicePainter, voiceStripWidth } from './message_voice';
 
-vi.mock('../../../common/toast_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/toast_util')>()),
-  showToast: vi.fn(),
-}));
+vi.mock('../../../common/toast_util');
 vi.mock('../../../widget/sheet/report_sheet', () => ({
   showReportBlurBottomSheet: vi.fn(async () => undefined),
 }));
