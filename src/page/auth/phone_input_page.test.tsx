@@ -28,7 +28,10 @@ vi.mock('@capacitor/app', () => ({
     addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
   },
 }));
-vi.mock('../../common/router_links', () => ({ routeByUserStatus: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../common/router_links', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../common/router_links')>()),
+  routeByUserStatus: vi.fn(() => Promise.resolve()),
+}));
 vi.mock('../../common/toast_util');
 
 setupStandInServer();
