@@ -1,14 +1,11 @@
 // Finds Debian's Chromium (or the one named by CHROME_PATH) and the CJK fonts;
 // installs both with apt-get when running as root and they are missing.
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const HOW = 'apt-get install chromium fonts-noto-cjk';
+import { aptInstallAsRoot, onPath } from './system_packages.mjs';
 
-function onPath(cmd) {
-  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
-  return r.status === 0 ? r.stdout.trim() : undefined;
-}
+const HOW = 'apt-get install chromium fonts-noto-cjk';
 
 export function findChromium() {
   const fromEnv = process.env.CHROME_PATH;
@@ -34,18 +31,7 @@ export function ensureBrowser() {
   // Only for screenshots that show emoji; installed along with the rest, never alone.
   if (!hasEmojiFont()) missing.push('fonts-noto-color-emoji');
 
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath('apt-get')) {
-    console.log(`Installing ${missing.join(' ')} with apt-get…`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const install = `apt-get install -y --no-install-recommends ${missing.join(' ')}`;
-    try {
-      execSync(install, { stdio: 'inherit', env });
-    } catch {
-      execSync('apt-get update', { stdio: 'inherit', env });
-      execSync(install, { stdio: 'inherit', env });
-    }
-  }
+  aptInstallAsRoot(missing);
   const found = findChromium();
   if (!found) {
     throw new Error(`Chromium was not found on PATH nor through CHROME_PATH. Install it with: ${HOW}`);

@@ -1,16 +1,13 @@
 // What the WebKit walk runs on: Debian's WebKitWebDriver and MiniBrowser (webkit2gtk-driver) and an
 // Xvfb screen; installs them with apt-get when running as root and they are missing. Each process it
 // starts runs in its own process group, so that ending the group ends its children too.
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
+
+import { aptInstallAsRoot, onPath } from './system_packages.mjs';
 
 const PACKAGES = ['webkit2gtk-driver', 'xvfb'];
 const HOW = `apt-get install ${PACKAGES.join(' ')}`;
-
-function onPath(cmd) {
-  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
-  return r.status === 0 ? r.stdout.trim() : undefined;
-}
 
 /** MiniBrowser of libwebkit2gtk-4.1 (or the one named by MINIBROWSER_PATH). */
 function findMiniBrowser() {
@@ -37,17 +34,7 @@ function find() {
 export function ensureWebKit() {
   const found = find();
   if (found) return found;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log(`Installing ${PACKAGES.join(' ')} with apt-get…`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const install = `apt-get install -y --no-install-recommends ${PACKAGES.join(' ')}`;
-    try {
-      execSync(install, { stdio: 'inherit', env });
-    } catch {
-      execSync('apt-get update', { stdio: 'inherit', env });
-      execSync(install, { stdio: 'inherit', env });
-    }
-  }
+  aptInstallAsRoot(PACKAGES);
   const installed = find();
   if (!installed)
     throw new Error(`WebKitWebDriver, MiniBrowser or Xvfb is missing. Install them with: ${HOW}`);
