@@ -219,7 +219,11 @@ export function ChatBottomBar({ state }: { state: ChatPageState }) {
       </BlurDecoration>
       {state.showVoiceWindow ? <VoiceWindow state={state} /> : null}
       {state.showEmojiPicker ? (
-        <EmojiPicker controller={state.input.textController} onSend={run(state.input.onSend)} color={theme.themeColor} />
+        <EmojiPicker
+          controller={state.input.textController}
+          onSend={run(state.input.onSend)}
+          color={theme.themeColor}
+        />
       ) : null}
       <BlurDecoration
         className={[

@@ -12,7 +12,9 @@ import { ImElement } from '../../../model/im/im_element';
 import { ImMessage } from '../../../model/im/im_message';
 import { Api } from '../../../network/api';
 import { ImNotifier } from '../../../provider/im_notifier';
+import { ChatInput } from './chat_input';
 import { ChatPageState, messageMenuRows } from './chat_page_state';
+import { ChatTimers } from './chat_timers';
 import {
   fakeChatFiles,
   fakeChatMedia,
@@ -484,6 +486,7 @@ describe('pictures', () => {
     await loaded();
     await state.input.onSelectImage();
     expect(media.compress).toHaveBeenCalledWith(picked);
+    expect(files.rememberPicture).toHaveBeenCalledWith(compressed);
     expect(JSON.parse(String(imCalls('sendMessage')[0].node))).toEqual({
       nodeType: 'Image',
       path: 'Compressed/c.jpg',
@@ -512,3 +515,48 @@ describe('pictures', () => {
   });
 });
 
+describe('on its own', () => {
+  /** An input of conversation "1002" whose sends answer as `answer` says. */
+  function inputAlone(answer: (text: string) => Promise<boolean>) {
+    const sent: string[] = [];
+    const timers = new ChatTimers();
+    const input = new ChatInput({
+      id: '1002',
+      send: (element) => {
+        sent.push(element.content ?? '');
+        return answer(element.content ?? '');
+      },
+      peerName: () => '周一鸣',
+      context: () => undefined,
+      media,
+      files,
+      timers,
+      scrollToNewest: vi.fn(),
+      redraw: vi.fn(),
+    });
+    input.attach();
+    return { input, timers, sent };
+  }
+
+  it('a page closed between Enter and its paint sends the text at once; a failure waits in the draft', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      const { input, timers, sent } = inputAlone(async () => false);
+      input.textController.text = '走之前';
+      input.onInputChanged('走之前');
+      const sending = input.onSend();
+      expect(sent).toEqual([]);
+      input.dispose();
+      timers.stop();
+      await sending;
+      expect(sent).toEqual(['走之前']);
+      expect(input.textController.text).toBe('');
+      await vi.waitFor(() => expect(Global.chatDraftMap.get('1002')).toBe('走之前'));
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
