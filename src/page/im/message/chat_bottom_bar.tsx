@@ -31,16 +31,17 @@ const run = (task: () => Promise<void>) => () => {
   task().catch((error: unknown) => reportError(error));
 };
 
-/** The input: one to four lines, growing with its text; its text lives in the page's controller. */
-function ChatInput({ state }: { state: ChatPageState }) {
+/** The input: one to four lines, growing with its text; its text lives in the input's controller. */
+function InputField({ state }: { state: ChatPageState }) {
+  const input = state.input;
   const field = useRef<HTMLTextAreaElement>(null);
-  const controller = state.textController;
+  const controller = input.textController;
   const lineHeight = AppTextStyles.centerHeight;
 
   useLayoutEffect(() => {
-    state.focusNode.attach(field.current);
-    return () => state.focusNode.attach(null);
-  }, [state]);
+    input.focusNode.attach(field.current);
+    return () => input.focusNode.attach(null);
+  }, [input]);
 
   useLayoutEffect(() => {
     const element = field.current;
@@ -78,7 +79,7 @@ function ChatInput({ state }: { state: ChatPageState }) {
   const read = (edited: boolean) => {
     const element = field.current;
     if (!element || (!edited && element !== document.activeElement)) return;
-    state.onFieldChanged(
+    input.onFieldChanged(
       {
         text: element.value,
         selection: { start: element.selectionStart ?? -1, end: element.selectionEnd ?? -1 },
@@ -93,7 +94,7 @@ function ChatInput({ state }: { state: ChatPageState }) {
       return;
     }
     event.preventDefault();
-    run(state.onSend)();
+    run(input.onSend)();
   };
 
   return (
@@ -206,19 +207,23 @@ export function ChatBottomBar({ state }: { state: ChatPageState }) {
       >
         <div className="chat-bottom-bar__input-row">
           <RRectDecoration borderRadius={10} minHeight={40} className="chat-bottom-bar__field">
-            <ChatInput state={state} />
+            <InputField state={state} />
           </RRectDecoration>
         </div>
         <div className="chat-bottom-bar__buttons">
           {button(micIcon, '语音', run(state.onVoicePressed), state.showVoiceWindow)}
-          {button(imageIcon, '图片', run(state.onSelectImage))}
-          {button(cameraIcon, '拍照', run(state.onSelectCamera))}
+          {button(imageIcon, '图片', run(state.input.onSelectImage))}
+          {button(cameraIcon, '拍照', run(state.input.onSelectCamera))}
           {button(emojiIcon, '表情', state.onEmojiPressed)}
         </div>
       </BlurDecoration>
       {state.showVoiceWindow ? <VoiceWindow state={state} /> : null}
       {state.showEmojiPicker ? (
-        <EmojiPicker controller={state.textController} onSend={run(state.onSend)} color={theme.themeColor} />
+        <EmojiPicker
+          controller={state.input.textController}
+          onSend={run(state.input.onSend)}
+          color={theme.themeColor}
+        />
       ) : null}
       <BlurDecoration
         className={[

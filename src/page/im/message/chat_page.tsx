@@ -146,7 +146,7 @@ const ChatRow = memo(function ChatRow({ state, entity, time }: ChatRowProps) {
       <MessageItem
         entity={entity}
         child={getComponent(state, entity.message)}
-        onReply={state.onReply}
+        onReply={state.input.onReply}
         onLongPress={onLongPress}
       />
     </div>

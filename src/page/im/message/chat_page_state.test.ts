@@ -1,11 +1,9 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { waitFor } from '@testing-library/react';
 
-import { currentWorld, failNext, setupStandInServer } from '../../../../mock/node';
+import { failNext, setupStandInServer } from '../../../../mock/node';
 import * as errorReporter from '../../../app/error_reporter';
-import { Global } from '../../../app/global';
 import { logger } from '../../../app/logger';
-import { AppFile } from '../../../common/app_file';
 import { ImHelper } from '../../../common/im/im_helper';
 import { setPlatformOverride } from '../../../common/platform_util';
 import { Router } from '../../../common/router';
@@ -18,8 +16,6 @@ import { User } from '../../../model/user';
 import { Api } from '../../../network/api';
 import { ImNotifier } from '../../../provider/im_notifier';
 import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
-import { ChatFiles } from './chat_files';
-import { ChatMedia } from './chat_media';
 import {
   ChatPageState,
   friendBannerTexts,
@@ -27,38 +23,29 @@ import {
   messageMenuRows,
   type ShowMessageMenu,
 } from './chat_page_state';
-import { FakePlayer, FakeRecorder, imCalls, ME, signInChat, tearDownChat, world } from './chat_test_utils';
+import {
+  fakeChatFiles,
+  fakeChatMedia,
+  FakePlayer,
+  FakeRecorder,
+  imCalls,
+  signInChat,
+  tearDownChat,
+  world,
+} from './chat_test_utils';
 
 vi.mock('../../../common/toast_util');
 vi.mock('../../../widget/sheet/report_sheet', () => ({
   showReportBlurBottomSheet: vi.fn(async () => undefined),
 }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => undefined) } }));
-vi.mock('./chat_files', () => ({
-  ChatFiles: {
-    temporaryDirectory: vi.fn(async () => '/tmp'),
-    documentsDirectory: vi.fn(async () => '/docs'),
-    exists: vi.fn(async () => true),
-    deleteIfExists: vi.fn(async () => undefined),
-    rememberPicture: vi.fn(async () => undefined),
-    localPictureSrc: (path: string) => path,
-  },
-}));
-vi.mock('./chat_media', () => ({
-  ChatMedia: {
-    requestPhotosPermission: vi.fn(async () => true),
-    requestCameraPermission: vi.fn(async () => true),
-    pickPicture: vi.fn(async () => undefined),
-    takePhoto: vi.fn(async () => undefined),
-    compress: vi.fn(async (file: unknown) => file),
-  },
-}));
 
 setupStandInServer();
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((call) => call[0]);
 
 let recorder: FakeRecorder;
+let files: ReturnType<typeof fakeChatFiles>;
 let player: FakePlayer;
 let showMenu: ReturnType<typeof vi.fn<ShowMessageMenu>>;
 let snackBars: string[];
@@ -75,6 +62,7 @@ function openChat(
   player = new FakePlayer();
   showMenu = vi.fn<ShowMessageMenu>(async () => undefined);
   snackBars = [];
+  files = fakeChatFiles();
   imNotifier = new ImNotifier({ unreadList: [id] });
   state = new ChatPageState(
     { id, type: type === 'none' ? undefined : type, remark },
@@ -85,6 +73,8 @@ function openChat(
       showSnackBar: (text) => snackBars.push(text),
       recorder,
       player,
+      files,
+      media: fakeChatMedia(),
     },
   );
   state.attach();
@@ -153,12 +143,6 @@ describe('start-up and the list', () => {
     expect(imCalls('getUserInfo')).toEqual([]);
     // the channel is told the one-to-one kind
     expect(imCalls('getMessages').at(-1)).toMatchObject({ sessionType: 'C2C' });
-  });
-
-  it('puts the stored draft into the input', () => {
-    Global.chatDraftMap.set('1002', '没写完的话');
-    openChat();
-    expect(state.textController.text).toBe('没写完的话');
   });
 
   it('pages older messages from the oldest listed one; an empty page ends, a running load answers false', async () => {
@@ -290,6 +274,63 @@ describe('IM events', () => {
   });
 });
 
+describe('closing the page', () => {
+  it('cancels every timer and frame the page started: nothing of it runs later', async () => {
+    openChat();
+    await loaded();
+    vi.spyOn(ImHelper, 'sendMessage').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(ImHelper, 'setRead').mockResolvedValue(undefined);
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      vi.spyOn(state.input.focusNode, 'hasFocus', 'get').mockReturnValue(true);
+      // timers the page does not own
+      const others = vi.getTimerCount();
+      // Enter: the field's clearing, the scroll after the send and the wait for the paint
+      state.input.textController.text = '关页之前';
+      void state.input.onSend();
+      // the emoji button waits for the keyboard to go down
+      state.onEmojiPressed();
+      // a new message is scrolled to in the next frame
+      state.chatListener('NewMessages', [
+        new ImMessage({ rand: 7, seq: 7, sessionId: '1002', timestamp: 7, elemList: [ImElement.text('x')] }),
+      ]);
+      // a press on the list waits for its end to close the open panel
+      state.showVoiceWindow = true;
+      state.onListPointerDown();
+      expect(vi.getTimerCount()).toBeGreaterThan(others);
+
+      state.dispose();
+      expect(vi.getTimerCount()).toBe(others);
+      // as once the test environment has gone
+      vi.stubGlobal('requestAnimationFrame', undefined);
+      const scroll = vi.spyOn(state.scrollController, 'animateTo');
+      window.dispatchEvent(new Event('pointerup'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(scroll).not.toHaveBeenCalled();
+      expect(state.showVoiceWindow).toBe(true);
+      expect(state.showEmojiPicker).toBe(false);
+      // the taken text left the field with the page, and was sent all the same
+      expect(state.input.textController.text).toBe('');
+      expect(ImHelper.sendMessage).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('an open page starts its timers again', async () => {
+    openChat();
+    await loaded();
+    state.dispose();
+    state.attach();
+    const scroll = vi.spyOn(state.scrollController, 'animateTo').mockResolvedValue(undefined);
+    state.animateToBottom();
+    await waitFor(() => expect(scroll).toHaveBeenCalledWith(0, 200));
+  });
+});
+
 describe('title and friend banner', () => {
   it.each<
     [
@@ -416,376 +457,6 @@ describe('settings and title taps', () => {
   });
 });
 
-describe('input, sending and replies', () => {
-  it.each(['', '   '])('an input of %j is refused', async (text) => {
-    openChat();
-    state.textController.text = text;
-    await state.onSend();
-    expect(toasts()).toEqual(['不能发送空值!']);
-    expect(imCalls('sendMessage')).toEqual([]);
-  });
-
-  it('sends the text as typed, clears the input and the draft, lists the answer', async () => {
-    // the friend answers at once, while the sent text still waits to be listed
-    world.replyDelayMs = 0;
-    openChat();
-    await loaded();
-    state.textController.text = ' hi ';
-    state.onInputChanged(' hi ');
-    expect(Global.chatDraftMap.get('1002')).toBe(' hi ');
-    const sending = state.onSend();
-    // the key press paints first; the IM SDK gets the text in the task after that frame
-    expect(imCalls('sendMessage')).toEqual([]);
-    await sending;
-    expect(JSON.parse(String(imCalls('sendMessage')[0].node))).toEqual({ nodeType: 'Text', content: ' hi ' });
-    await waitFor(() => expect(contents()).toContain(' hi '));
-    await waitFor(() => expect(state.textController.text).toBe(''));
-    expect(Global.chatDraftMap.has('1002')).toBe(false);
-    // the answer stays below the friend's reply, which came after it was sent
-    await waitFor(() => expect(state.data.slice(0, 2).map((e) => e.message.self)).toEqual([false, true]));
-  });
-
-  it('a sent text is listed in the frame after the key press, not inside it', async () => {
-    openChat();
-    await loaded();
-    const sent = new ImMessage({
-      sessionId: '1002',
-      self: true,
-      rand: 424242,
-      seq: 1,
-      timestamp: Math.floor(Date.now() / 1000),
-      elemList: [ImElement.text('马上')],
-    });
-    vi.spyOn(ImHelper, 'sendMessage').mockResolvedValue(sent);
-    const heard = vi.fn();
-    state.subscribe(heard);
-    state.textController.text = '马上';
-    void state.onSend();
-    // the key press's own work: its handlers and the promises they settle
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    expect(heard).not.toHaveBeenCalled();
-    expect(contents()).not.toContain('马上');
-    await waitFor(() => expect(contents()[0]).toBe('马上'));
-    expect(heard).toHaveBeenCalled();
-  });
-
-  it("a sent text is listed as the signed-in user's own: their avatar, and a menu that offers revoke", async () => {
-    openChat();
-    await loaded();
-    state.textController.text = '是我发的';
-    await state.onSend();
-    await waitFor(() => expect(contents()).toContain('是我发的'));
-    const mine = state.data.find((e) => e.message.elemList?.[0]?.content === '是我发的')!.message;
-    expect(mine.self).toBe(true);
-    expect(mine.userInfo?.identifier).toBe(String(ME));
-    expect(messageMenuRows(mine).map((row) => row.text)).toEqual(['复制', '撤回', '删除']);
-  });
-
-  it('an emptied input drops the draft', () => {
-    openChat();
-    state.onInputChanged('a');
-    state.onInputChanged('');
-    expect(Global.chatDraftMap.has('1002')).toBe(false);
-  });
-
-  it('a failed send shows the snack bar, lists nothing and gives the text back', async () => {
-    openChat();
-    await loaded();
-    const before = state.data.length;
-    world.failNext('sendMessage', '80001', { message: '消息中包含敏感词' });
-    state.textController.text = '你好';
-    state.onInputChanged('你好');
-    await state.onSend();
-    await waitFor(() => expect(snackBars).toEqual(['消息发送失败:消息中包含敏感词']));
-    expect(state.data.length).toBe(before);
-    await waitFor(() => expect(state.textController.text).toBe('你好'));
-    expect(state.textController.value.selection).toEqual({ start: 2, end: 2 });
-    expect(Global.chatDraftMap.get('1002')).toBe('你好');
-  });
-
-  it.each<[string, 'fails' | 'answers nothing', 'nothing' | 'types' | 'closes', string, string, string[]]>([
-    ['fails; nothing typed since', 'fails', 'nothing', '你好', '你好', ['消息发送失败:断网了']],
-    ['answers nothing; nothing typed since', 'answers nothing', 'nothing', '你好', '你好', ['消息发送失败:']],
-    [
-      'fails; new words typed since stay, the text after them',
-      'fails',
-      'types',
-      '再说一句\n你好',
-      '再说一句\n你好',
-      ['消息发送失败:断网了'],
-    ],
-    [
-      'answers nothing after the page closed: the draft has it',
-      'answers nothing',
-      'closes',
-      '你好',
-      '你好',
-      [],
-    ],
-  ])('a send that %s', async (_, outcome, meanwhile, input, draft, snacks) => {
-    openChat();
-    await loaded();
-    let answer!: () => void;
-    vi.spyOn(ImHelper, 'sendMessage').mockImplementation(
-      () =>
-        new Promise((resolve, reject) => {
-          answer = () => (outcome === 'fails' ? reject(new Error('断网了')) : resolve(undefined));
-        }),
-    );
-    state.textController.text = '你好';
-    state.onInputChanged('你好');
-    await state.onSend();
-    await waitFor(() => expect(state.textController.text).toBe(''));
-    expect(Global.chatDraftMap.has('1002')).toBe(false);
-    if (meanwhile === 'types') {
-      state.textController.text = '再说一句';
-      state.onInputChanged('再说一句');
-    }
-    if (meanwhile === 'closes') state.dispose();
-    answer();
-    await waitFor(() => expect(Global.chatDraftMap.get('1002')).toBe(draft));
-    expect(snackBars).toEqual(snacks);
-    // the chat opened again shows what the closed one held
-    if (meanwhile === 'closes') openChat();
-    expect(state.textController.text).toBe(input);
-  });
-
-  /** Each text sent from the input fails when `fail(i)` is called, in any order. */
-  function sendsThatFail(): { fail: (index: number) => void } {
-    const failures: Array<() => void> = [];
-    vi.spyOn(ImHelper, 'sendMessage').mockImplementation(
-      () => new Promise((_, reject) => failures.push(() => reject(new Error('断网了')))),
-    );
-    return { fail: (index) => failures[index]() };
-  }
-
-  async function send(text: string): Promise<void> {
-    state.textController.text = text;
-    state.onInputChanged(text);
-    await state.onSend();
-  }
-
-  it.each([
-    ['in the order sent', [0, 1, 2]],
-    ['in the order sent, whatever order their answers come in', [2, 0, 1]],
-  ])('every failed text comes back, %s', async (_, answerOrder) => {
-    openChat();
-    await loaded();
-    const { fail } = sendsThatFail();
-    await send('一');
-    await send('二');
-    await send('三');
-    expect(state.textController.text).toBe('');
-    for (const index of answerOrder) fail(index);
-    await waitFor(() => expect(state.textController.text).toBe('一\n二\n三'));
-    expect(Global.chatDraftMap.get('1002')).toBe('一\n二\n三');
-    expect(snackBars).toHaveLength(3);
-  });
-
-  it('failed texts join the words typed since, after them, and leave the caret where the user has it', async () => {
-    openChat();
-    await loaded();
-    const { fail } = sendsThatFail();
-    await send('一');
-    await send('二');
-    state.onFieldChanged({ text: '新的话', selection: { start: 1, end: 1 } }, true);
-    fail(0);
-    await waitFor(() => expect(state.textController.text).toBe('新的话\n一'));
-    fail(1);
-    await waitFor(() =>
-      expect(state.textController.value).toEqual({
-        text: '新的话\n一\n二',
-        selection: { start: 1, end: 1 },
-      }),
-    );
-    expect(Global.chatDraftMap.get('1002')).toBe('新的话\n一\n二');
-  });
-
-  it('a text that fails while the next one is being taken out of the field comes back alone', async () => {
-    openChat();
-    await loaded();
-    let fail!: () => void;
-    vi.spyOn(ImHelper, 'sendMessage').mockImplementation((_, __, element) =>
-      element.content === '一'
-        ? new Promise((_, reject) => (fail = () => reject(new Error('断网了'))))
-        : new Promise(() => undefined),
-    );
-    await send('一');
-    state.textController.text = '二';
-    void state.onSend();
-    // the failure lands between the second press and its field's clearing
-    fail();
-    await waitFor(() => expect(state.textController.text).toBe('一'));
-    expect(Global.chatDraftMap.get('1002')).toBe('一');
-  });
-
-  it('texts that fail while a reply is written all wait in the draft, after the words set aside', async () => {
-    openChat();
-    await waitFor(() => expect(state.imUser).toBeDefined());
-    const { fail } = sendsThatFail();
-    await send('一');
-    await send('二');
-    state.onInputChanged('还没发');
-    state.textController.text = '还没发';
-    const [target] = currentWorld().comments.values();
-    state.onReply(target.paperId, target.id);
-    fail(0);
-    fail(1);
-    await waitFor(() => expect(Global.chatDraftMap.get('1002')).toBe('还没发\n一\n二'));
-    expect(state.textController.text).toBe(state.replyPrefix);
-  });
-
-  it('a text that fails after its page closed goes to the page of the chat opened since', async () => {
-    openChat();
-    await loaded();
-    const { fail } = sendsThatFail();
-    await send('你好');
-    const closed = state;
-    closed.dispose();
-    openChat();
-    await loaded();
-    state.onInputChanged('在吗');
-    state.textController.text = '在吗';
-    fail(0);
-    await waitFor(() => expect(state.textController.text).toBe('在吗\n你好'));
-    expect(Global.chatDraftMap.get('1002')).toBe('在吗\n你好');
-  });
-
-  // A busy page: both presses are handled before any timer or frame of the first.
-  it('Enter pressed twice before anything else runs sends the text once', async () => {
-    openChat();
-    await loaded();
-    const sendMessage = vi.spyOn(ImHelper, 'sendMessage');
-    state.textController.text = '只发一次';
-    state.onInputChanged('只发一次');
-    const first = state.onSend();
-    const second = state.onSend();
-    await Promise.all([first, second]);
-    await waitFor(() => expect(contents()).toContain('只发一次'));
-    expect(sendMessage).toHaveBeenCalledTimes(1);
-    expect(contents().filter((c) => c === '只发一次')).toHaveLength(1);
-    expect(state.textController.text).toBe('');
-  });
-
-  it('words typed between two presses that come back to back go out once, after the first text', async () => {
-    openChat();
-    await loaded();
-    const sendMessage = vi.spyOn(ImHelper, 'sendMessage');
-    state.textController.text = '第一句';
-    const first = state.onSend();
-    // the field still holds the first text: the second press finds more words after it
-    state.textController.text = '第一句，还有';
-    state.onInputChanged('第一句，还有');
-    const second = state.onSend();
-    await Promise.all([first, second]);
-    await waitFor(() => expect(sendMessage).toHaveBeenCalledTimes(2));
-    const sent = sendMessage.mock.calls.map(([, , element]) => element.content);
-    expect(sent).toEqual(['第一句', '，还有']);
-    expect(state.textController.text).toBe('');
-    expect(Global.chatDraftMap.has('1002')).toBe(false);
-  });
-
-  it('words typed after a press, before its field was cleared, stay in the field', async () => {
-    openChat();
-    await loaded();
-    state.textController.text = '发出去';
-    void state.onSend();
-    state.textController.text = '发出去再说';
-    state.onInputChanged('发出去再说');
-    await waitFor(() => expect(state.textController.text).toBe('再说'));
-    expect(Global.chatDraftMap.get('1002')).toBe('再说');
-    await waitFor(() => expect(contents()).toContain('发出去'));
-  });
-
-  it('a reply pressed twice while it is posted is posted once', async () => {
-    openChat();
-    await waitFor(() => expect(state.imUser).toBeDefined());
-    const [target] = currentWorld().comments.values();
-    state.onReply(target.paperId, target.id);
-    state.textController.text = `${state.replyPrefix}谢谢`;
-    const comment = vi.spyOn(Api, 'comment');
-    await Promise.all([state.onSend(), state.onSend()]);
-    expect(comment).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual(['回复评论成功']);
-  });
-
-  it('a text that fails after a reply was started waits as the draft and is back once the reply is sent', async () => {
-    openChat();
-    await waitFor(() => expect(state.imUser).toBeDefined());
-    let fail!: () => void;
-    vi.spyOn(ImHelper, 'sendMessage').mockReturnValueOnce(
-      new Promise((_, reject) => (fail = () => reject(new Error('断网了')))),
-    );
-    state.textController.text = '你好';
-    state.onInputChanged('你好');
-    await state.onSend();
-    await waitFor(() => expect(state.textController.text).toBe(''));
-    fail();
-    const [target] = currentWorld().comments.values();
-    state.onReply(target.paperId, target.id);
-    await waitFor(() => expect(Global.chatDraftMap.get('1002')).toBe('你好'));
-    expect(state.textController.text).toBe(state.replyPrefix);
-    state.textController.text = `${state.replyPrefix}谢谢`;
-    await state.onSend();
-    expect(state.textController.text).toBe('你好');
-  });
-
-  async function replying(): Promise<string> {
-    openChat();
-    await waitFor(() => expect(state.imUser).toBeDefined());
-    return state.replyPrefix;
-  }
-
-  it('the reply prefix names the peer; a reply posts the words after it, untrimmed, and gives the draft back', async () => {
-    const prefix = await replying();
-    expect(prefix).toBe('回复@周一鸣 ');
-    state.textController.text = '还没发';
-    state.onInputChanged('还没发');
-    const [target] = currentWorld().comments.values();
-    state.onReply(target.paperId, target.id);
-    expect(state.textController.value).toEqual({
-      text: prefix,
-      selection: { start: prefix.length, end: prefix.length },
-    });
-    expect(Global.chatDraftMap.get('1002')).toBe('还没发');
-
-    state.textController.text = `${prefix}  谢谢`;
-    state.onInputChanged(`${prefix}  谢谢`);
-    const comment = vi.spyOn(Api, 'comment');
-    await state.onSend();
-    expect(toasts()).toContain('回复评论成功');
-    expect(comment).toHaveBeenCalledWith({
-      paperId: target.paperId,
-      content: '  谢谢',
-      replyCommentId: target.id,
-    });
-    expect(state.isReplying).toBe(false);
-    expect(state.textController.text).toBe('还没发');
-    expect(imCalls('sendMessage')).toEqual([]);
-  });
-
-  it('a refused reply keeps the text and reply mode', async () => {
-    const prefix = await replying();
-    const [target] = currentWorld().comments.values();
-    state.onReply(target.paperId, target.id);
-    state.textController.text = `${prefix}谢谢`;
-    failNext('post', `timeline/${target.paperId}/comment`, 'server');
-    await expect(state.onSend()).rejects.toThrow();
-    expect(state.isReplying).toBe(true);
-    expect(state.textController.text).toBe(`${prefix}谢谢`);
-  });
-
-  it('editing into the prefix ends reply mode and keeps the words, caret at the start', async () => {
-    const prefix = await replying();
-    state.onReply(11, 301);
-    state.onInputChanged(`${prefix}谢谢`);
-    state.textController.text = `${prefix.trimEnd()}谢谢`;
-    state.onInputChanged(`${prefix.trimEnd()}谢谢`);
-    expect(state.isReplying).toBe(false);
-    expect(state.textController.value).toEqual({ text: '谢谢', selection: { start: 0, end: 0 } });
-  });
-});
-
 describe('the message menu', () => {
   const text = (self: boolean, content = 'hi') =>
     new ImMessage({ self, elemList: [ImElement.text(content)] });
@@ -820,8 +491,8 @@ describe('the message menu', () => {
   async function ownSent(): Promise<ImMessage> {
     openChat();
     await loaded();
-    state.textController.text = '撤我';
-    await state.onSend();
+    state.input.textController.text = '撤我';
+    await state.input.onSend();
     await waitFor(() => expect(contents()).toContain('撤我'));
     return state.data.find((e) => e.message.elemList?.[0]?.content === '撤我')!.message;
   }
@@ -909,7 +580,7 @@ describe('panels', () => {
       state.showVoiceWindow = true;
       const input = document.createElement('textarea');
       document.body.append(input);
-      state.focusNode.attach(input);
+      state.input.focusNode.attach(input);
       input.focus();
       state.onEmojiPressed();
       expect(state.showEmojiPicker).toBe(false);
@@ -917,7 +588,7 @@ describe('panels', () => {
       expect(state.showEmojiPicker).toBe(true);
       expect(state.showVoiceWindow).toBe(false);
       input.remove();
-      state.focusNode.attach(null);
+      state.input.focusNode.attach(null);
       state.onEmojiPressed();
       expect(state.showEmojiPicker).toBe(false);
     } finally {
@@ -939,57 +610,6 @@ describe('panels', () => {
     recorder.granted = false;
     await state.onVoicePressed();
     expect(state.showVoiceWindow).toBe(false);
-  });
-});
-
-describe('pictures', () => {
-  const picked = AppFile.fromBlob(new Blob(['x'], { type: 'image/jpeg' }), 'photo_library/a.jpg');
-
-  it.each([
-    ['ios', '应用未被授予相册权限'],
-    ['android', '应用未被授予读写存储权限'],
-  ] as const)('without the photos permission on %s', async (platform, toast) => {
-    setPlatformOverride(platform);
-    vi.mocked(ChatMedia.requestPhotosPermission).mockResolvedValueOnce(false);
-    openChat();
-    await state.onSelectImage();
-    expect(toasts()).toEqual([toast]);
-    expect(ChatMedia.pickPicture).not.toHaveBeenCalled();
-  });
-
-  it('sends the compressed picture at level 1', async () => {
-    const compressed = AppFile.fromBlob(new Blob(['y']), 'Compressed/c.jpg');
-    vi.mocked(ChatMedia.pickPicture).mockResolvedValueOnce(picked);
-    vi.mocked(ChatMedia.compress).mockResolvedValueOnce(compressed);
-    openChat();
-    await loaded();
-    await state.onSelectImage();
-    expect(ChatMedia.compress).toHaveBeenCalledWith(picked);
-    expect(JSON.parse(String(imCalls('sendMessage')[0].node))).toEqual({
-      nodeType: 'Image',
-      path: 'Compressed/c.jpg',
-      level: 1,
-    });
-    await waitFor(() => expect(state.data[0].message.elemList?.[0]?.nodeType).toBe('Image'));
-  });
-
-  it.each([
-    ['no picture', undefined, undefined],
-    ['no compressed file', picked, undefined],
-  ])('%s sends nothing', async (_, file, compressed) => {
-    vi.mocked(ChatMedia.pickPicture).mockResolvedValueOnce(file);
-    vi.mocked(ChatMedia.compress).mockResolvedValueOnce(compressed);
-    openChat();
-    await state.onSelectImage();
-    expect(imCalls('sendMessage')).toEqual([]);
-  });
-
-  it('the camera needs its permission', async () => {
-    vi.mocked(ChatMedia.requestCameraPermission).mockResolvedValueOnce(false);
-    openChat();
-    await state.onSelectCamera();
-    expect(toasts()).toEqual(['应用未被授予相机权限']);
-    expect(ChatMedia.takePhoto).not.toHaveBeenCalled();
   });
 });
 
@@ -1029,7 +649,7 @@ describe('voice recording', () => {
     await record(0);
     expect(toasts()).toEqual(['时间太短!']);
     expect(sentVoices()).toEqual([]);
-    expect(ChatFiles.deleteIfExists).not.toHaveBeenCalled();
+    expect(files.deleteIfExists).not.toHaveBeenCalled();
   });
 
   it('stops and sends at the 60th tick; the later release changes nothing', async () => {
@@ -1054,7 +674,7 @@ describe('voice recording', () => {
     await record(2, drag);
     await vi.advanceTimersByTimeAsync(10);
     expect(sentVoices()).toHaveLength(sent);
-    if (sent === 0) expect(ChatFiles.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
+    if (sent === 0) expect(files.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
     expect(state.voice.willCancel).toBe(false);
   });
 
@@ -1098,7 +718,7 @@ describe('voice recording', () => {
     open();
     await vi.advanceTimersByTimeAsync(0);
     expect(recorder.isRecording).toBe(false);
-    expect(ChatFiles.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
+    expect(files.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(sentVoices()).toEqual([]);
     expect(toasts()).toEqual([]);
@@ -1117,7 +737,7 @@ describe('voice recording', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(recorder.isRecording).toBe(false);
-    expect(ChatFiles.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
+    expect(files.deleteIfExists).toHaveBeenCalledWith(recorder.started[0]);
     expect(sentVoices()).toEqual([]);
   });
 });
@@ -1174,7 +794,7 @@ describe('voice playback', () => {
 
   it('a failed fetch is passed on and nothing plays', async () => {
     openChat();
-    vi.mocked(ChatFiles.exists).mockResolvedValueOnce(false);
+    vi.mocked(files.exists).mockResolvedValueOnce(false);
     vi.spyOn(ImHelper, 'downloadSound').mockRejectedValueOnce(new Error('gone'));
     await expect(state.voice.onPlayerOrStop(voice('m1'), 'a', '/tmp/a.aac')).rejects.toThrow('gone');
     expect(player.played).toEqual([]);

@@ -1,12 +1,10 @@
 import { Clipboard } from '@capacitor/clipboard';
 
-import { Global } from '../../../app/global';
 import { logger } from '../../../app/logger';
 import { reportError } from '../../../app/error_reporter';
 import { ImHelper, type ImListener } from '../../../common/im/im_helper';
-import { hideKeyBoard, showKeyBoard } from '../../../common/keyboard_util';
+import { hideKeyBoard } from '../../../common/keyboard_util';
 import { secondCheckNotificationPermissions } from '../../../common/notification_permission_util';
-import { isIOS } from '../../../common/platform_util';
 import { Router } from '../../../common/router';
 import { showToast } from '../../../common/toast_util';
 import { vibration } from '../../../common/vibration';
@@ -22,18 +20,16 @@ import { Api } from '../../../network/api';
 import { VoicePlayer, VoiceRecorder } from '../../../platform/voice_recorder';
 import { ChangeNotifier } from '../../../provider/change_notifier';
 import type { ImNotifier } from '../../../provider/im_notifier';
-import { afterNextPaint } from '../../../shared_ui/util/after_next_paint';
 import type { DialogContext } from '../../../shared_ui/widget/loading_dialog';
-import { FocusNode } from '../../../widget/comment/focus_node';
-import { TextController } from '../../../widget/comment/text_controller';
-import { collapsed, type TextEditingValue } from '../../../widget/comment/text_editing';
 import { CustomLoadingDialog } from '../../../widget/custom_loading_dialog';
 import { loadImUser } from '../../../common/im/im_user_loader';
 import { ScrollController } from '../../../widget/load_more_list_view.state';
 import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
 import { ChatFiles } from './chat_files';
+import { ChatInput, type ChatFileHelpers, type ChatMediaHelpers } from './chat_input';
 import { ChatMedia } from './chat_media';
 import { ChatMessageList } from './chat_message_list';
+import { ChatTimers } from './chat_timers';
 import { ChatVoice } from './chat_voice';
 
 /** Messages asked for at a time. */
@@ -81,6 +77,10 @@ export interface ChatPageDeps {
   showSnackBar: (text: string) => void;
   recorder?: VoiceRecorder;
   player?: VoicePlayer;
+  /** The picker, the camera and compression; the device's by default. */
+  media?: ChatMediaHelpers;
+  /** The chat's files on the device by default. */
+  files?: ChatFileHelpers;
 }
 
 /** The message menu's rows for a message, in their order. */
@@ -109,22 +109,10 @@ export function messageMenuPosition(
     : { left: x + w + 8, top: y, right: x + w + 120, bottom: 0 };
 }
 
-/**
- * Settles once the next frame has been painted. Work a key press starts and waits for this stays out
- * of that press's paint: the press shows at once, the work one frame later.
- */
 function wholeNumber(text: string): number | undefined {
   if (!/^-?\d+$/.test(text)) return undefined;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** The chat pages open now, oldest first (a chat can be open twice: chat, space, chat). */
-const openPages = new Set<ChatPageState>();
-
-/** A text given back after what an input already holds, on a new line. */
-function joinLines(held: string, added: string): string {
-  return held === '' ? added : `${held}\n${added}`;
 }
 
 function failureText(error: unknown): string {
@@ -141,8 +129,8 @@ export function friendBannerTexts(status: number): { text: string; button: strin
 }
 
 /**
- * The chat page's state and its work: the message list kept current by the IM events, the input with
- * its reply mode and drafts, the message menu, pictures, and (in `voice`) voice recording and
+ * The chat page's state and its work: the message list kept current by the IM events, the message
+ * menu, the panels, and (in `input`) the input with its sends and (in `voice`) voice recording and
  * playback. The view reads it and redraws on each notify, which comes only while the page is shown.
  */
 export class ChatPageState extends ChangeNotifier {
@@ -150,15 +138,12 @@ export class ChatPageState extends ChangeNotifier {
   readonly type: ImConversationKind | undefined;
   readonly remark: string | undefined;
 
+  /** The input, its drafts and its sends (texts and pictures). */
+  readonly input: ChatInput;
   /** Voice messages: recording and playback. */
   readonly voice: ChatVoice;
 
   readonly scrollController = new ScrollController();
-  replyPaperId: number | undefined;
-  replyCommentId: number | undefined;
-  lastInputText: string | undefined;
-  readonly focusNode = new FocusNode();
-  readonly textController = new TextController();
 
   user: User | undefined;
   imUser: ImUserProfile | undefined;
@@ -170,11 +155,10 @@ export class ChatPageState extends ChangeNotifier {
   showEmojiPicker = false;
 
   private readonly deps: ChatPageDeps;
-  /** The texts of the sends still waiting for their answers, given back in order when they fail. */
-  private textsBack: Promise<void> = Promise.resolve();
-  /** The field's text as an Enter took it, until the field is cleared. */
-  private takenText: string | undefined;
-  private postingReply = false;
+  /** Every timer and frame of the page, cancelled when it closes. */
+  private readonly timers = new ChatTimers();
+  /** Lets go of a press on the list that waits for its end. */
+  private releaseListPress: (() => void) | undefined;
   private initialized = false;
   private shown = false;
 
@@ -184,9 +168,22 @@ export class ChatPageState extends ChangeNotifier {
     this.type = config.type;
     this.remark = config.remark;
     this.deps = deps;
+    const files = deps.files ?? ChatFiles;
+    this.input = new ChatInput({
+      id: config.id,
+      send: (element) => this.sendMessage(element),
+      peerName: () => this.imUser?.nickName ?? this.user?.nickname ?? '',
+      context: () => this.deps.context(),
+      media: deps.media ?? ChatMedia,
+      files,
+      timers: this.timers,
+      scrollToNewest: () => this.animateToBottom(),
+      redraw: () => this.redraw(),
+    });
     this.voice = new ChatVoice({
       recorder: deps.recorder ?? new VoiceRecorder(),
       player: deps.player ?? new VoicePlayer(),
+      files,
       send: (element) => void this.sendMessage(element),
       redraw: () => this.redraw(),
     });
@@ -219,7 +216,8 @@ export class ChatPageState extends ChangeNotifier {
   /** The page appeared: starts the page once, and follows the IM events while it is shown. */
   attach(): void {
     this.shown = true;
-    openPages.add(this);
+    this.timers.start();
+    this.input.attach();
     if (!this.initialized) {
       this.initialized = true;
       this.init();
@@ -254,18 +252,18 @@ export class ChatPageState extends ChangeNotifier {
         (error: unknown) => reportError(error),
       );
     }
-    const draft = Global.chatDraftMap.get(this.id);
-    if (draft) this.textController.text = draft;
     void this.onRefresh();
     ImHelper.addListener(this.chatListener);
   }
 
-  /** The page closed: the IM events, the voice and the view's listeners are let go. */
+  /** The page closed: the IM events, the input, the voice, its timers and the view's listeners are let go. */
   override dispose(): void {
     this.shown = false;
-    openPages.delete(this);
     ImHelper.removeListener(this.chatListener);
+    this.input.dispose();
     this.voice.dispose();
+    this.releaseListPress?.();
+    this.timers.stop();
     super.dispose();
   }
 
@@ -376,7 +374,7 @@ export class ChatPageState extends ChangeNotifier {
 
   /** Scrolls to the newest message once the next frame is drawn. */
   animateToBottom(): void {
-    requestAnimationFrame(() => {
+    this.timers.frame(() => {
       if (this.shown) void this.scrollController.animateTo(0, 200);
     });
   }
@@ -424,177 +422,7 @@ export class ChatPageState extends ChangeNotifier {
     this.redraw();
   }
 
-  // ---- input and sending ----
-
-  get replyPrefix(): string {
-    return `回复@${this.imUser?.nickName ?? this.user?.nickname ?? ''} `;
-  }
-
-  get isReplying(): boolean {
-    return this.replyCommentId !== undefined;
-  }
-
-  /** The input as the user left it: its text and caret; `edited` when the text itself changed. */
-  onFieldChanged(value: TextEditingValue, edited: boolean): void {
-    this.textController.value = value;
-    if (edited) this.onInputChanged(this.textController.text);
-  }
-
-  /** Every edit the user makes in the input. */
-  onInputChanged(text: string): void {
-    if (this.isReplying) {
-      this.onChangedWhileReplyComment(text);
-      return;
-    }
-    if (text === '') Global.chatDraftMap.delete(this.id);
-    else Global.chatDraftMap.set(this.id, text);
-  }
-
-  onChangedWhileReplyComment(text: string): void {
-    const prefix = this.replyPrefix;
-    if (text.startsWith(prefix)) {
-      this.lastInputText = text;
-      return;
-    }
-    this.replyCommentId = undefined;
-    const last = this.lastInputText;
-    if (last !== undefined && last.startsWith(prefix)) {
-      const rest = last.replace(prefix, '');
-      this.lastInputText = rest;
-      this.textController.value = { text: rest, selection: collapsed(0) };
-    } else {
-      this.lastInputText = text;
-    }
-    this.redraw();
-  }
-
-  /** The reply button of a comment message. */
-  onReply = (paperId: number, commentId: number | undefined): void => {
-    // A comment message without its comment names nothing to reply to.
-    if (commentId === undefined) return;
-    if (!this.isReplying && this.textController.text !== '') {
-      Global.chatDraftMap.set(this.id, this.textController.text);
-    }
-    this.replyPaperId = paperId;
-    this.replyCommentId = commentId;
-    const prefix = this.replyPrefix;
-    this.textController.value = { text: prefix, selection: collapsed(prefix.length) };
-    this.lastInputText = prefix;
-    this.redraw();
-    this.focusNode.requestFocus();
-    void showKeyBoard();
-  };
-
-  onSend = async (): Promise<void> => {
-    const field = this.textController.text;
-    // A press before the field was cleared (a busy page handles two presses back to back) finds
-    // the text an earlier press took still there: only what was typed after it is new.
-    const taken = this.takenText;
-    const text = taken !== undefined && field.startsWith(taken) ? field.slice(taken.length) : field;
-    if (taken !== undefined && text.trim() === '') return;
-    if (text.trim() === '') {
-      showToast('不能发送空值!');
-      return;
-    }
-    const prefix = this.replyPrefix;
-    if (this.isReplying && text.startsWith(prefix)) {
-      // One reply per text: a second press while it is posted posts nothing.
-      if (this.postingReply) return;
-      this.postingReply = true;
-      let comment;
-      try {
-        comment = await Api.comment({
-          paperId: this.replyPaperId ?? 0,
-          content: text.replace(prefix, ''),
-          replyCommentId: this.replyCommentId,
-        });
-      } finally {
-        this.postingReply = false;
-      }
-      if (!comment) return;
-      showToast('回复评论成功');
-      this.focusNode.unfocus();
-      this.replyCommentId = undefined;
-      const draft = Global.chatDraftMap.get(this.id) ?? '';
-      this.textController.value = { text: draft, selection: collapsed(draft.length) };
-      this.redraw();
-      void secondCheckNotificationPermissions(this.deps.context());
-      return;
-    }
-    // The field is cleared in a task after the key press, which then draws nothing of its own;
-    // until then the text counts as taken.
-    this.takenText = field;
-    const cleared = new Promise<void>((resolve) =>
-      setTimeout(() => {
-        this.clearTakenText();
-        resolve();
-      }, 0),
-    );
-    let settle!: (sent: boolean) => void;
-    const outcome = new Promise<boolean>((resolve) => (settle = resolve));
-    // Failed texts come back in the order they were sent, whatever order their answers come in,
-    // and after the field has been cleared.
-    this.textsBack = this.textsBack
-      .then(async () => {
-        const sent = await outcome;
-        await cleared;
-        if (!sent) this.giveTextBack(text);
-      })
-      .catch((error: unknown) => reportError(error));
-    setTimeout(() => this.animateToBottom(), 200);
-    // The key press paints first; the send, with what the IM SDK does on this thread, comes after.
-    await afterNextPaint();
-    void this.sendMessage(ImElement.text(text)).then(settle);
-  };
-
-  /** Takes the sent text out of the field, keeping what the user typed after it; the draft follows. */
-  private clearTakenText(): void {
-    const taken = this.takenText;
-    if (taken === undefined) return;
-    this.takenText = undefined;
-    const field = this.textController.text;
-    // Words that replaced the sent text are the user's: they stay.
-    if (!field.startsWith(taken)) return;
-    const rest = field.slice(taken.length);
-    if (rest === '') {
-      this.textController.clear();
-      Global.chatDraftMap.delete(this.id);
-    } else {
-      this.textController.value = { text: rest, selection: collapsed(rest.length) };
-      Global.chatDraftMap.set(this.id, rest);
-    }
-  }
-
-  /**
-   * A text that could not be sent comes back after whatever the input holds by then (words typed
-   * since, texts that failed before it), on a line of its own, and the draft follows the input. While
-   * a reply is being written, or once every page of the conversation has closed, it is added to the
-   * draft instead, which a sent reply or the next chat page of this conversation puts into the input.
-   */
-  private giveTextBack(text: string): void {
-    // A page closed since: the newest open page of this conversation takes it, if there is one.
-    const page = this.shown ? this : [...openPages].reverse().find((other) => other.id === this.id);
-    if (!page || page.isReplying) {
-      Global.chatDraftMap.set(this.id, joinLines(Global.chatDraftMap.get(this.id) ?? '', text));
-      return;
-    }
-    page.appendToInput(text);
-  }
-
-  private appendToInput(text: string): void {
-    const { text: field, selection } = this.textController.value;
-    // A text just taken by Enter is still in the field until it is cleared: join after what follows it.
-    const taken = this.takenText !== undefined && field.startsWith(this.takenText) ? this.takenText : '';
-    const typed = field.slice(taken.length);
-    const joined = taken + joinLines(typed, text);
-    // The caret stays where the user has it; in an empty input it goes to the end.
-    this.textController.value = {
-      text: joined,
-      selection: typed === '' ? collapsed(joined.length) : selection,
-    };
-    Global.chatDraftMap.set(this.id, joined);
-    this.redraw();
-  }
+  // ---- sending ----
 
   /** Sends one element and lists the answer; true once it is listed, false after the snack bar. */
   async sendMessage(element: ImElement): Promise<boolean> {
@@ -605,7 +433,7 @@ export class ChatPageState extends ChangeNotifier {
       if (!sent) throw new Error('');
       // The stand-in and a fast network answer inside the key press that sent: redrawing the list
       // there would hold that press's paint back.
-      await afterNextPaint();
+      await this.timers.afterNextPaint();
       this.list.listSent(new DataEntity(sent), newestAtSend);
       this.redraw();
       this.animateToBottom();
@@ -617,9 +445,9 @@ export class ChatPageState extends ChangeNotifier {
   }
 
   private togglePanelAfterKeyboard(toggle: () => void): void {
-    if (this.focusNode.hasFocus) {
+    if (this.input.focusNode.hasFocus) {
       void hideKeyBoard();
-      setTimeout(() => {
+      this.timers.timeout(() => {
         if (this.shown) toggle();
       }, panelAfterKeyboardMs);
     } else {
@@ -660,14 +488,20 @@ export class ChatPageState extends ChangeNotifier {
   onListPointerDown = (): void => {
     void hideKeyBoard();
     if (!this.panelOpen) return;
-    const end = () => {
+    this.releaseListPress?.();
+    const release = () => {
       window.removeEventListener('pointerup', end, true);
       window.removeEventListener('pointercancel', end, true);
-      setTimeout(() => {
+      if (this.releaseListPress === release) this.releaseListPress = undefined;
+    };
+    const end = () => {
+      release();
+      this.timers.timeout(() => {
         this.hideVoiceWindow();
         this.hideEmojiPicker();
       }, 0);
     };
+    this.releaseListPress = release;
     window.addEventListener('pointerup', end, true);
     window.addEventListener('pointercancel', end, true);
   };
@@ -720,35 +554,6 @@ export class ChatPageState extends ChangeNotifier {
         }
         return;
     }
-  }
-
-  // ---- pictures ----
-
-  onSelectImage = async (): Promise<void> => {
-    if (!(await ChatMedia.requestPhotosPermission())) {
-      showToast(isIOS() ? '应用未被授予相册权限' : '应用未被授予读写存储权限');
-      return;
-    }
-    const file = await ChatMedia.pickPicture(this.deps.context());
-    if (!file) return;
-    await this.sendPicture(file);
-  };
-
-  onSelectCamera = async (): Promise<void> => {
-    if (!(await ChatMedia.requestCameraPermission())) {
-      showToast('应用未被授予相机权限');
-      return;
-    }
-    const file = await ChatMedia.takePhoto();
-    if (!file) return;
-    await this.sendPicture(file);
-  };
-
-  private async sendPicture(file: Parameters<typeof ChatMedia.compress>[0]): Promise<void> {
-    const compressed = await ChatMedia.compress(file);
-    if (!compressed) return;
-    await ChatFiles.rememberPicture(compressed);
-    await this.sendMessage(ImElement.image(compressed.path, 1));
   }
 
   // ---- the voice panel ----

@@ -30,6 +30,7 @@ import { UserNotifier } from '../../../provider/user_notifier';
 import { OverlayHost, Overlays } from '../../../shared_ui/widget/overlay_host';
 import { imUserCache } from '../../../widget/circle_user_avatar';
 import { testUser } from '../../../common/testing';
+import type { ChatFileHelpers, ChatMediaHelpers } from './chat_input';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -138,6 +139,29 @@ export class FakePlayer extends VoicePlayer {
   progress(state: PlaybackState): void {
     for (const listener of this.listeners) listener(state);
   }
+}
+
+/** The chat's files, handed in to its state: nothing touches the device. */
+export function fakeChatFiles() {
+  return {
+    temporaryDirectory: vi.fn(async () => '/tmp'),
+    documentsDirectory: vi.fn(async () => '/docs'),
+    exists: vi.fn(async (_path: string) => true),
+    deleteIfExists: vi.fn(async (_path: string) => undefined),
+    rememberPicture: vi.fn(async () => undefined),
+    localPictureSrc: (path: string) => path,
+  } satisfies ChatFileHelpers;
+}
+
+/** The chat's picker and camera, handed in to its state: every permission given, nothing picked. */
+export function fakeChatMedia() {
+  return {
+    requestPhotosPermission: vi.fn(async () => true),
+    requestCameraPermission: vi.fn(async () => true),
+    pickPicture: vi.fn<ChatMediaHelpers['pickPicture']>(async () => undefined),
+    takePhoto: vi.fn<ChatMediaHelpers['takePhoto']>(async () => undefined),
+    compress: vi.fn<ChatMediaHelpers['compress']>(async (file) => file),
+  } satisfies ChatMediaHelpers;
 }
 
 /** The navigator with the given routes (and a root below them), `first` pushed with its argument. */

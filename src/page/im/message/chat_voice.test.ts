@@ -1,19 +1,21 @@
 import { logger } from '../../../app/logger';
 import { showToast } from '../../../common/toast_util';
 import type { ImElement } from '../../../model/im/im_element';
-import { ChatFiles } from './chat_files';
+import type { ChatFileHelpers } from './chat_input';
 import { ChatVoice } from './chat_voice';
 import { FakePlayer, FakeRecorder } from './chat_test_utils';
 
 vi.mock('../../../common/toast_util');
-vi.mock('./chat_files', () => ({
-  ChatFiles: {
-    temporaryDirectory: vi.fn(async () => '/tmp'),
-    documentsDirectory: vi.fn(async () => '/docs'),
-    exists: vi.fn(async () => true),
-    deleteIfExists: vi.fn(async () => undefined),
-  },
-}));
+
+// The chat's files, handed in: no device file is touched.
+const files = {
+  temporaryDirectory: vi.fn(async () => '/tmp'),
+  documentsDirectory: vi.fn(async () => '/docs'),
+  exists: vi.fn(async () => true),
+  deleteIfExists: vi.fn(async () => undefined),
+  rememberPicture: vi.fn(async () => undefined),
+  localPictureSrc: (path: string) => path,
+} satisfies ChatFileHelpers;
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((call) => call[0]);
 
@@ -28,6 +30,7 @@ function voiceOn(microphone: FakeRecorder): ChatVoice {
   return new ChatVoice({
     recorder: microphone,
     player: new FakePlayer(),
+    files,
     send: (element) => sent.push(element),
     redraw: () => undefined,
   });
@@ -43,7 +46,7 @@ beforeEach(() => {
   directoryReady = () => {
     throw new Error('The directory was not asked for yet');
   };
-  vi.mocked(ChatFiles.temporaryDirectory).mockImplementationOnce(
+  vi.mocked(files.temporaryDirectory).mockImplementationOnce(
     () => new Promise((resolve) => (directoryReady = () => resolve('/tmp'))),
   );
 });
@@ -132,7 +135,7 @@ describe('the orderings of a recording', () => {
 
     expect(recorder.started).toHaveLength(outcome.starts);
     expect(sent.map((element) => element.duration)).toEqual(outcome.sent);
-    expect(vi.mocked(ChatFiles.deleteIfExists).mock.calls).toEqual(
+    expect(vi.mocked(files.deleteIfExists).mock.calls).toEqual(
       recorder.started.slice(0, outcome.deleted).map((path) => [path]),
     );
     expect(toasts()).toEqual(outcome.toasts);

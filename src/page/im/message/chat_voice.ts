@@ -10,7 +10,7 @@ import {
   type VoiceRecorder,
   type VoiceSubscription,
 } from '../../../platform/voice_recorder';
-import { ChatFiles } from './chat_files';
+import type { ChatFiles } from './chat_files';
 
 /** Longest voice message, in ticks of one second. */
 export const maxRecordSeconds = 60;
@@ -58,6 +58,8 @@ const idle: RecordingPhase = { kind: 'idle' };
 export interface ChatVoiceDeps {
   recorder: VoiceRecorder;
   player: VoicePlayer;
+  /** Where recordings are kept and fetched voices are stored. */
+  files: typeof ChatFiles;
   /** Sends a recorded voice message through the chat. */
   send: (element: ImElement) => void;
   /** Redraws the page (while it is shown). */
@@ -80,12 +82,14 @@ export class ChatVoice {
   private current: RecordingPhase = idle;
   private playerSubscription: VoiceSubscription | undefined;
   private playBusy = false;
+  private readonly files: typeof ChatFiles;
   private readonly send: (element: ImElement) => void;
   private readonly redraw: () => void;
 
   constructor(deps: ChatVoiceDeps) {
     this.recorder = deps.recorder;
     this.player = deps.player;
+    this.files = deps.files;
     this.send = deps.send;
     this.redraw = deps.redraw;
   }
@@ -174,7 +178,7 @@ export class ChatVoice {
     let path: string;
     try {
       if (!(await this.recorder.requestPermission())) throw new Error('Microphone permission not granted');
-      const directory = await ChatFiles.temporaryDirectory();
+      const directory = await this.files.temporaryDirectory();
       // Given up before the recorder was asked: there is nothing to undo.
       if (this.current !== starting) return;
       path = `${directory}/${recordFilePrefix}${now()}.aac`;
@@ -228,7 +232,7 @@ export class ChatVoice {
     this.current = stopping;
     try {
       await this.recorder.stopRecorder();
-      if (this.willCancel) await ChatFiles.deleteIfExists(stopping.path);
+      if (this.willCancel) await this.files.deleteIfExists(stopping.path);
       else this.sendVoice(stopping.path, stopping.seconds);
     } catch (error) {
       logger.error('stopVoiceRecord', error);
@@ -247,7 +251,7 @@ export class ChatVoice {
   private async discard(path: string): Promise<void> {
     try {
       await this.recorder.stopRecorder();
-      await ChatFiles.deleteIfExists(path);
+      await this.files.deleteIfExists(path);
     } catch (error) {
       logger.error('stop recorder', error);
     }
@@ -267,9 +271,9 @@ export class ChatVoice {
     try {
       const id = message.id ?? '';
       let file = path ?? '';
-      if (file === '' || !(await ChatFiles.exists(file))) {
+      if (file === '' || !(await this.files.exists(file))) {
         const name = uuid ?? '';
-        const target = `${await ChatFiles.documentsDirectory()}/${name}${getExtension(name) ? '' : '.aac'}`;
+        const target = `${await this.files.documentsDirectory()}/${name}${getExtension(name) ? '' : '.aac'}`;
         file = (await ImHelper.downloadSound(message, target)) ?? target;
       }
       if (this.player.isPlaying) {
