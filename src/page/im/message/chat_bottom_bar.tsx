@@ -9,7 +9,7 @@ import { EmojiPicker } from '../../../widget/comment/emoji_picker';
 import { cssColor } from '../../../widget/kit_color';
 import { RRectDecoration } from '../../../widget/rrect_decoration';
 import { SvgIcon } from '../../../widget/svg_icon';
-import type { ChatPageState } from './chat_page_state';
+import type { ChatPageState } from './chat_page.state';
 import cameraIcon from './icons/chat_camera.svg';
 import emojiIcon from './icons/chat_emoji.svg';
 import imageIcon from './icons/chat_image_fill.svg';

@@ -13,7 +13,7 @@ import { ImMessage } from '../../../model/im/im_message';
 import { Api } from '../../../network/api';
 import { ImNotifier } from '../../../provider/im_notifier';
 import { ChatInput } from './chat_input';
-import { ChatPageState, messageMenuRows } from './chat_page_state';
+import { ChatPageState, messageMenuRows } from './chat_page.state';
 import { ChatTimers } from './chat_timers';
 import {
   fakeChatFiles,

@@ -16,7 +16,7 @@ import { RRectDecoration } from '../../../widget/rrect_decoration';
 import { SvgIcon } from '../../../widget/svg_icon';
 import { ChatBottomBar } from './chat_bottom_bar';
 import { formatTime } from './chat_message_list';
-import { ChatPageState, friendBannerTexts } from './chat_page_state';
+import { ChatPageState, friendBannerTexts } from './chat_page.state';
 import { showPopupMenu } from './chat_popup_menu';
 import { useSafeAreaInsets } from '../../../shared_ui/util/safe_area_insets';
 import moreIcon from './icons/chat_more.svg';

@@ -2,7 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowUndoOutline, copyOutline, flagOutline, trashOutline } from 'ionicons/icons';
 
 import { Overlays } from '../../../shared_ui/widget/overlay_host';
-import type { MenuPosition, MessageMenuRow, MessageMenuValue } from './chat_page_state';
+import type { MenuPosition, MessageMenuRow, MessageMenuValue } from './chat_page.state';
 import './chat_popup_menu.css';
 
 export const popupMenuWidth = 112;

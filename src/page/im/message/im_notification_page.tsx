@@ -15,7 +15,7 @@ import { BackgroundPage } from '../../../widget/background_page';
 import { CustomAppBar } from '../../../widget/custom_app_bar';
 import { EasyListViewExtension } from '../../../widget/easy_list_view';
 import { ScrollController } from '../../../widget/load_more_list_view.state';
-import { chatPageSize, followNewestWithin } from './chat_page_state';
+import { chatPageSize, followNewestWithin } from './chat_paging';
 import { ChatMessageList } from './chat_message_list';
 import { MessageNotification } from './message_notification';
 import './im_notification_page.css';

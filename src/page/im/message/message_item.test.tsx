@@ -10,7 +10,7 @@ import { ImUserProfile } from '../../../model/im/im_user_profile';
 import { renderWithTheme } from '../../../widget/kit_test_utils';
 import { showReportBlurBottomSheet } from '../../../widget/sheet/report_sheet';
 import { getComponent } from './chat_page';
-import { ChatPageState } from './chat_page_state';
+import { ChatPageState } from './chat_page.state';
 import { ImNotifier } from '../../../provider/im_notifier';
 import { canOpenUrl, openUrl } from '../../../platform/url_launcher';
 import { MessageCustom, openMessageLink } from './message_custom';

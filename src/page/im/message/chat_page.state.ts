@@ -30,12 +30,9 @@ import { ChatInput, type ChatFileHelpers, type ChatMediaHelpers } from './chat_i
 import { ChatMedia } from './chat_media';
 import { ChatMessageList } from './chat_message_list';
 import { ChatTimers } from './chat_timers';
+import { chatPageSize, followNewestWithin } from './chat_paging';
 import { ChatVoice } from './chat_voice';
 
-/** Messages asked for at a time. */
-export const chatPageSize = 20;
-/** A new message scrolls the list to it only while the list is this close to its newest end. */
-export const followNewestWithin = 50;
 /** Wait between hiding the keyboard and opening a panel. */
 export const panelAfterKeyboardMs = 300;
 

@@ -22,7 +22,7 @@ import {
   messageMenuPosition,
   messageMenuRows,
   type ShowMessageMenu,
-} from './chat_page_state';
+} from './chat_page.state';
 import {
   fakeChatFiles,
   fakeChatMedia,
