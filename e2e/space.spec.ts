@@ -97,6 +97,26 @@ test("a friend's space: a tab per book, the header collapsing, the remark and th
   await expect.poll(() => routeNames(page)).toEqual(['home', 'userSpace', 'chat']);
 });
 
+test('a space header grows while dragged down from the top and springs back when let go', async ({
+  page,
+}) => {
+  const space = await openSpace(page, FRIEND);
+  await expect(space.getByTestId('paper-card').first()).toBeVisible();
+  await tabPagesAtRest(page, space);
+  const header = space.getByTestId('space-header');
+  const height = () => header.evaluate((node) => node.getBoundingClientRect().height);
+  const rest = await height();
+  expect(rest).toBeGreaterThan(300);
+
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  for (let y = 310; y <= 420; y += 10) await page.mouse.move(195, y);
+  await expect.poll(height).toBeGreaterThan(rest + 80);
+  await page.mouse.up();
+  await expect.poll(height).toBe(rest);
+  await expect(space.getByTestId('space-info')).toHaveCSS('opacity', '1');
+});
+
 test("a stranger's space: adding the friend and liking the cover", async ({ page }, info) => {
   const space = await openSpace(page, STRANGER);
   await expect(space.getByRole('button', { name: '添加好友' })).toBeVisible();

@@ -37,6 +37,7 @@ import {
 } from './easy_list_view.state';
 import { ListStatusSpinner, type EdgeInsets, type ScrollController } from './load_more_list_view';
 import { MountAheadList } from './mount_ahead_list';
+import { useTabPageScroller } from './tab_page_scroller';
 import './easy_list_view.css';
 
 export { EasyRefreshController, type ListCallback } from './easy_list_view.state';
@@ -383,6 +384,8 @@ export function EasyListView({
 
   // The scrolling element: a plain box for given content, the window's own scroller for rows.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Inside a tab page, a collapsing header above drives this list with its own scroll.
+  useTabPageScroller(scroller);
   useEffect(() => {
     if (!scroller) return;
     const listener = () => callbacks.current.onScroll?.(scroller);

@@ -21,6 +21,7 @@ import {
   type ScrollController,
 } from './load_more_list_view.state';
 import { MountAheadList } from './mount_ahead_list';
+import { useTabPageScroller } from './tab_page_scroller';
 import './load_more_list_view.css';
 
 export { ScrollController, type EdgeInsets, type LoadMoreCallback } from './load_more_list_view.state';
@@ -137,6 +138,8 @@ export function LoadMoreListView({
   const loading = runner.flags.loading;
 
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Inside a tab page, a collapsing header above drives this list with its own scroll.
+  useTabPageScroller(scroller);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const ahead = (mountAhead ?? reverse) && (reverse || !shrinkWrap);
   // Rows mounted ahead: until every row is, the scroll extent is not the list's end.

@@ -1,6 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 
 import { SwipeTabView } from './swipe_tab_view';
+import { useTabPageScroller } from './tab_page_scroller';
 
 const width = 300;
 
@@ -105,5 +107,36 @@ describe('SwipeTabView', () => {
     view.dispatchEvent(new Event('touchstart'));
     swipeTo(view, width);
     expect(onIndexChange.mock.calls).toEqual([[1]]);
+  });
+
+  it('hands out the shown page’s scroller as the page and its list come and go', () => {
+    function List({ name }: { name: string }) {
+      const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+      useTabPageScroller(scroller);
+      return <div ref={setScroller} data-testid={name} />;
+    }
+    const onCurrentScroller = vi.fn();
+    const view = (index: number, second: boolean) => (
+      <SwipeTabView
+        index={index}
+        onIndexChange={() => {}}
+        pages={[<List key="a" name="甲" />, second ? <List key="b" name="乙" /> : '空']}
+        onCurrentScroller={onCurrentScroller}
+      />
+    );
+    const { rerender } = render(view(0, false));
+    expect(onCurrentScroller).toHaveBeenLastCalledWith(screen.getByTestId('甲'));
+    // A page without a list has no scroller; its list, once made, is handed out.
+    rerender(view(1, false));
+    expect(onCurrentScroller).toHaveBeenLastCalledWith(null);
+    rerender(view(1, true));
+    expect(onCurrentScroller).toHaveBeenLastCalledWith(screen.getByTestId('乙'));
+    // A list on a page not shown is kept for later, not handed out.
+    const calls = onCurrentScroller.mock.calls.length;
+    rerender(view(0, true));
+    expect(onCurrentScroller).toHaveBeenLastCalledWith(screen.getByTestId('甲'));
+    expect(onCurrentScroller).toHaveBeenCalledTimes(calls + 1);
+    rerender(view(0, false));
+    expect(onCurrentScroller).toHaveBeenCalledTimes(calls + 1);
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { TabPageScrollerContext, TabPageScrollers } from './tab_page_scroller';
 import './swipe_tab_view.css';
 
 export interface SwipeTabViewProps {
@@ -10,6 +11,11 @@ export interface SwipeTabViewProps {
   /** One page per tab; every page stays mounted, so each keeps its own state and scroll position. */
   pages: ReactNode[];
   className?: string;
+  /**
+   * Told which element scrolls the shown page's list (null when it has none), again whenever the page
+   * or its list changes: what a collapsing header above moves along with itself.
+   */
+  onCurrentScroller?: (scroller: HTMLElement | null) => void;
 }
 
 /** How long the view must stay still before a swipe counts as ended, where `scrollend` is missing. */
@@ -19,8 +25,16 @@ const settleMs = 120;
  * The tab pages side by side, swiped sideways with the platform's own scrolling and snapping. Nothing
  * is rendered again while a swipe runs: the owner hears of the new page once it has come to rest.
  */
-export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTabViewProps) {
+export function SwipeTabView({
+  index,
+  onIndexChange,
+  pages,
+  className,
+  onCurrentScroller,
+}: SwipeTabViewProps) {
   const viewRef = useRef<HTMLDivElement>(null);
+  const [scrollers] = useState(() => new TabPageScrollers());
+  useLayoutEffect(() => scrollers.show(index, onCurrentScroller), [scrollers, index, onCurrentScroller]);
   // The scroll and resize listeners live as long as the view and see the present props through these.
   const settledOn = useEffectEvent((page: number) => {
     if (page !== index) onIndexChange(page);
@@ -123,7 +137,9 @@ export function SwipeTabView({ index, onIndexChange, pages, className }: SwipeTa
           data-testid={`tab-page-${i}`}
           aria-hidden={i !== index}
         >
-          {page}
+          <TabPageScrollerContext.Provider value={scrollers.sinkFor(i)}>
+            {page}
+          </TabPageScrollerContext.Provider>
         </div>
       ))}
     </div>

@@ -199,11 +199,8 @@ describe('BookDetailPage', () => {
     serveBook({ hot_covers: [picture(0)] });
     await openBook();
     const header = document.querySelector<HTMLElement>('.book-detail-page__header')!;
-    // jsdom lays nothing out: the header stands 375 high, as on a 390 wide phone.
-    Object.defineProperty(header, 'offsetHeight', { configurable: true, value: 375 });
-    act(() => void window.dispatchEvent(new Event('resize')));
     const outer = screen.getByTestId('book-outer-scroll');
-    const cover = () => document.querySelector<HTMLElement>('.custom-flexible-space-bar__background')!;
+    const pull = () => header.style.getPropertyValue('--collapsing-header-pull');
     const touch = (type: string, y: number) => {
       const event = new Event(type, { cancelable: true });
       Object.defineProperty(event, 'touches', {
@@ -211,20 +208,22 @@ describe('BookDetailPage', () => {
       });
       act(() => void outer.dispatchEvent(event));
     };
-    expect(cover()).toHaveStyle({ top: '0px', height: '375px' });
+    expect(pull()).toBe('0px');
+    // The cover is the background that grows with the header.
+    expect(
+      screen.getByTestId('book-cover-veil').closest('.custom-flexible-space-bar__background'),
+    ).not.toBeNull();
 
     touch('touchstart', 200);
     touch('touchmove', 260);
     touch('touchmove', 320);
-    expect(cover()).toHaveStyle({ height: '495px' });
-    expect(header.style.height).toBe('495px');
-    expect(screen.getByTestId('book-cover-veil').closest('.book-detail-page__cover-stack')).toBe(
-      cover().firstElementChild,
-    );
+    expect(pull()).toBe('120px');
+    // Drawing back gives the pull back first.
+    touch('touchmove', 290);
+    expect(pull()).toBe('90px');
 
     touch('touchend', 0);
-    await waitFor(() => expect(cover()).toHaveStyle({ height: '375px' }));
-    expect(header.style.height).toBe('');
+    await waitFor(() => expect(pull()).toBe('0px'));
   });
 
   it('closes after the book is erased from the more sheet', async () => {

@@ -1,5 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { distinctUntilChanged, map, Subject, type Observable } from 'rxjs';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { logger } from '../../app/logger';
 import { Router } from '../../common/router';
@@ -14,11 +13,11 @@ import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../widget/custom_app_bar';
 import {
-  CustomFlexibleSpaceBar,
-  FlexibleSpaceBarSettingsContext,
-  type FlexibleSpaceBarSettings,
-} from '../../widget/custom_flexible_space_bar';
-import { CustomTabBar } from '../../widget/custom_tab_bar';
+  CollapsingHeader,
+  CollapsingTitle,
+  useCollapsingHeaderStreams,
+  type CollapsingHeaderStreams,
+} from '../../widget/collapsing_header';
 import { cssColor } from '../../widget/kit_color';
 import { RRectDecoration } from '../../widget/rrect_decoration';
 import { showBlurBottomSheet } from '../../widget/sheet/blur_bottom_sheet_actions';
@@ -27,25 +26,15 @@ import { PaperTimelinePage, PaperTimelineType } from '../paper/paper_timeline_pa
 import cameraIcon from '../../widget/icons/camera_2.svg';
 import moreIcon from './icons/more.svg';
 import questionIcon from './icons/question.svg';
-import { attachNestedScroll } from '../../shared_ui/util/nested_scroll';
-import { SwipeTabView } from '../../widget/swipe_tab_view';
-import { useStreamValue } from '../../shared_ui/util/stream_value';
 import './book_detail_page.css';
 
 /** At most this many friends' avatars in the header. */
 const maxAvatars = 3;
 
-/** Opacity of the header's book info at an outer scroll offset: gone after 150 px. */
-export function infoOpacity(offset: number | undefined): number {
-  if (offset === undefined) return 1;
-  return Math.min(1, Math.max(0, 1 - offset / 150));
-}
-
-/** Opacity of the app bar's title at an outer scroll offset: full after 100 px. */
-export function titleOpacity(offset: number | undefined): number {
-  if (offset === undefined) return 0;
-  return Math.max(0, Math.min(offset, 100)) / 100;
-}
+/** The offset (px) at which the book info has faded out. */
+const infoFadeDistance = 150;
+/** The offset (px) at which the app bar's title is fully in. */
+const titleFadeDistance = 100;
 
 /** The friends shown in the header: the listed likers without the signed-in user, at most the count. */
 export function shownFriends(book: Book): User[] {
@@ -53,30 +42,6 @@ export function shownFriends(book: Book): User[] {
   if (count === 0) return [];
   const others = (book.latestLikers ?? []).filter((user) => !user.isCurrentUser);
   return others.slice(0, Math.min(count, maxAvatars));
-}
-
-function FadingInfo({ offsets, children }: { offsets: Observable<number>; children: ReactNode }) {
-  const stream = useMemo(() => offsets.pipe(map(infoOpacity), distinctUntilChanged()), [offsets]);
-  const opacity = useStreamValue(stream, 1);
-  return (
-    <div
-      className="book-detail-page__info"
-      data-testid="book-info"
-      style={{ opacity, pointerEvents: opacity === 0 ? 'none' : undefined }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function FadingTitle({ offsets, name }: { offsets: Observable<number>; name: string }) {
-  const stream = useMemo(() => offsets.pipe(map(titleOpacity), distinctUntilChanged()), [offsets]);
-  const t = useStreamValue(stream, 0);
-  return (
-    <span className="book-detail-page__title" data-testid="book-title" style={{ opacity: t }}>
-      {t > 0.5 ? name : ''}
-    </span>
-  );
 }
 
 /** The friends row: up to three overlapping avatars and the count; a tap lists them all. */
@@ -113,93 +78,15 @@ function BookSubscribers({ book }: { book: Book }) {
   );
 }
 
-/**
- * The header, grown by the pull beyond the view's top: the only part that renders again while
- * pulling. The outer scroller moves the header box itself as it collapses, which is what pin mode
- * asks of the background, so the background is told the full extent and what is offered beyond it.
- */
-function StretchHeader({ pulls, children }: { pulls: Observable<number>; children: ReactNode }) {
-  const pull = useStreamValue(pulls, 0);
-  const pulled = useRef(pull);
-  useLayoutEffect(() => {
-    pulled.current = pull;
-  }, [pull]);
-  const header = useRef<HTMLElement>(null);
-  const [fullHeight, setFullHeight] = useState(0);
-
-  // The full height is measured at rest; the screen's width decides it.
-  useLayoutEffect(() => {
-    const element = header.current;
-    if (!element) return;
-    const measure = () => {
-      if (pulled.current === 0) setFullHeight(element.offsetHeight);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', measure);
-      return () => window.removeEventListener('resize', measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  // Until the header has been laid out, the background simply fills it.
-  const settings = useMemo<FlexibleSpaceBarSettings | undefined>(
-    () =>
-      fullHeight > 0
-        ? { maxExtent: fullHeight, currentExtent: fullHeight, offeredHeight: fullHeight + pull }
-        : undefined,
-    [fullHeight, pull],
-  );
-  return (
-    <header
-      ref={header}
-      className="book-detail-page__header"
-      style={pull > 0 && fullHeight > 0 ? { height: fullHeight + pull } : undefined}
-    >
-      <FlexibleSpaceBarSettingsContext.Provider value={settings}>
-        {children}
-      </FlexibleSpaceBarSettingsContext.Provider>
-    </header>
-  );
-}
-
 interface LoadedViewProps {
   book: Book;
   coverColor: ArgbColor;
-  offsets: Subject<number>;
+  header: CollapsingHeaderStreams;
 }
 
-/**
- * The header over the two timelines. The outer part scrolls the header away until the app bar and the
- * tab strip are left; only then does the shown timeline scroll. Scrolling renders nothing again here:
- * the offset goes into the stream, and only the fading parts listen.
- */
-const BookNestedView = memo(function BookNestedView({ book, coverColor, offsets }: LoadedViewProps) {
+/** The book's header over its two timelines. */
+const BookNestedView = memo(function BookNestedView({ book, coverColor, header }: LoadedViewProps) {
   const [tabIndex, setTabIndex] = useState(0);
-  const outerRef = useRef<HTMLDivElement>(null);
-  const pulls = useMemo(() => new Subject<number>(), []);
-  useEffect(() => () => pulls.complete(), [pulls]);
-
-  useEffect(() => {
-    const outer = outerRef.current;
-    if (!outer) return;
-    const onScroll = () => offsets.next(outer.scrollTop);
-    outer.addEventListener('scroll', onScroll, { passive: true });
-    const detach = attachNestedScroll({
-      outer,
-      inner: () =>
-        outer.querySelector<HTMLElement>(
-          '.swipe-tab-view__page[aria-hidden="false"] [data-virtuoso-scroller]',
-        ),
-      onPull: (pull) => pulls.next(pull),
-    });
-    return () => {
-      outer.removeEventListener('scroll', onScroll);
-      detach();
-    };
-  }, [offsets, pulls]);
 
   const cover = book.hotCover;
   const pictureCover = cover !== undefined && !cover.isColor;
@@ -211,26 +98,17 @@ const BookNestedView = memo(function BookNestedView({ book, coverColor, offsets 
     if (paperId !== 0) void Router.pushNamed('paper', { paperId });
   };
 
-  const background = (
-    <div className="book-detail-page__cover-stack">
-      {pictureCover ? (
-        <>
-          <img src={book.hotCoverLarge} alt="" className="book-detail-page__cover-picture" />
-          <div className="book-detail-page__veil" data-testid="book-cover-veil" onClick={openCoverPaper} />
-        </>
-      ) : (
-        <div
-          className="book-detail-page__cover-colour"
-          data-testid="book-cover-colour"
-          style={{ background: cssColor(coverColor) }}
-        />
-      )}
-      <FadingInfo offsets={offsets}>
-        <div className="book-detail-page__name">{book.name ?? ''}</div>
-        {brief !== undefined ? <div className="book-detail-page__brief">{brief}</div> : null}
-        <BookSubscribers book={book} />
-      </FadingInfo>
-    </div>
+  const coverLayer = pictureCover ? (
+    <>
+      <img src={book.hotCoverLarge} alt="" className="book-detail-page__cover-picture" />
+      <div className="book-detail-page__veil" data-testid="book-cover-veil" onClick={openCoverPaper} />
+    </>
+  ) : (
+    <div
+      className="book-detail-page__cover-colour"
+      data-testid="book-cover-colour"
+      style={{ background: cssColor(coverColor) }}
+    />
   );
 
   const timeline = (sort: 'new' | 'hot') => (
@@ -245,32 +123,27 @@ const BookNestedView = memo(function BookNestedView({ book, coverColor, offsets 
   );
 
   return (
-    <div ref={outerRef} className="book-detail-page__outer" data-testid="book-outer-scroll">
-      <StretchHeader pulls={pulls}>
-        <CustomFlexibleSpaceBar
-          collapseMode="pin"
-          stretchModes={['zoomBackground']}
-          background={background}
-        />
-        <div className="book-detail-page__tab-band" style={{ background: cssColor(coverColor) }}>
-          <CustomTabBar
-            tabs={['最新', '热门']}
-            index={tabIndex}
-            onTap={setTabIndex}
-            labelStyle={{ fontSize: 24, fontWeight: 700 }}
-            unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
-            indicator={null}
-          />
-        </div>
-      </StretchHeader>
-      <div className="book-detail-page__body">
-        <SwipeTabView
-          index={tabIndex}
-          onIndexChange={setTabIndex}
-          pages={[timeline('new'), timeline('hot')]}
-        />
-      </div>
-    </div>
+    <CollapsingHeader
+      streams={header}
+      stretch="overscroll"
+      className="book-detail-page__header"
+      cover={coverLayer}
+      info={
+        <>
+          <div className="book-detail-page__name">{book.name ?? ''}</div>
+          {brief !== undefined ? <div className="book-detail-page__brief">{brief}</div> : null}
+          <BookSubscribers book={book} />
+        </>
+      }
+      infoFadeDistance={infoFadeDistance}
+      infoClassName="book-detail-page__info"
+      tabs={['最新', '热门']}
+      tabBandStyle={{ background: cssColor(coverColor) }}
+      index={tabIndex}
+      onIndexChange={setTabIndex}
+      pages={[timeline('new'), timeline('hot')]}
+      testIds={{ outer: 'book-outer-scroll', info: 'book-info' }}
+    />
   );
 });
 
@@ -284,7 +157,7 @@ export function BookDetailPage({ id }: BookDetailPageProps) {
   const route = useRoute();
   const theme = useThemeNotifier();
   const [book, setBook] = useState<Book>();
-  const offsets = useMemo(() => new Subject<number>(), []);
+  const header = useCollapsingHeaderStreams();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -293,7 +166,6 @@ export function BookDetailPage({ id }: BookDetailPageProps) {
       mounted.current = false;
     };
   }, []);
-  useEffect(() => () => offsets.complete(), [offsets]);
 
   const refreshBook = async (): Promise<void> => {
     try {
@@ -328,7 +200,13 @@ export function BookDetailPage({ id }: BookDetailPageProps) {
         backgroundColor="transparent"
         centerTitle
         iconTheme={{ color: '#fff' }}
-        title={book ? <FadingTitle offsets={offsets} name={book.name ?? ''} /> : undefined}
+        title={
+          book ? (
+            <CollapsingTitle streams={header} fadeDistance={titleFadeDistance} data-testid="book-title">
+              {book.name ?? ''}
+            </CollapsingTitle>
+          ) : undefined
+        }
         label={book?.name || undefined}
         actions={
           book
@@ -354,9 +232,7 @@ export function BookDetailPage({ id }: BookDetailPageProps) {
       <BasePageExtension.custom
         futureFn={pageFuture}
         onRetry={refresh}
-        builder={() =>
-          book ? <BookNestedView book={book} coverColor={coverColor} offsets={offsets} /> : null
-        }
+        builder={() => (book ? <BookNestedView book={book} coverColor={coverColor} header={header} /> : null)}
       />
       {appBar}
       {book ? (

@@ -4,11 +4,9 @@ import { User } from '../../model/user';
 import {
   chatButtonText,
   firstAction,
-  infoOpacity,
   innerScrollKey,
   reselectTab,
   spaceLook,
-  titleOpacity,
 } from './user_space_page.state';
 
 const profiles = (...ids: number[]) => ids.map((id) => new BookUser({ bookId: id, bookName: `书${id}` }));
@@ -119,16 +117,5 @@ describe('header values', () => {
   it('names the inner list of a tab', () => {
     expect(innerScrollKey(1002, undefined)).toBe('Tab_1002_book_all');
     expect(innerScrollKey(1002, 3)).toBe('Tab_1002_book_3');
-  });
-
-  it.each<[number | undefined, number, number]>([
-    [undefined, 1, 0],
-    [0, 1, 0],
-    [75, 0.5, 0.5],
-    [150, 0, 1],
-    [400, 0, 1],
-  ])('at offset %s the info block shows at %s and the title at %s', (offset, info, title) => {
-    expect(infoOpacity(offset)).toBeCloseTo(info);
-    expect(titleOpacity(offset)).toBeCloseTo(title);
   });
 });

@@ -7,9 +7,6 @@ import { User } from '../../model/user';
 /** Over this outer offset (px) the info block has faded out and the app bar's avatar is fully in. */
 export const fadeDistance = 150;
 
-/** How long a released pull takes to spring back. */
-export const pullBackMs = 300;
-
 /** The owner's book profiles, in the service's order: one tab each after "全部". */
 export function bookProfiles(user: User | undefined): BookUser[] {
   return user?.unionTopics ?? [];
@@ -101,18 +98,6 @@ export function spaceLook({
 /** The key naming the inner list of the selected tab. */
 export function innerScrollKey(ownerId: number | undefined, bookId: number | undefined): string {
   return `Tab_${ownerId ?? ''}_book_${bookId ?? 'all'}`;
-}
-
-/** Opacity of the info block at an outer offset: 1 before the first offset, gone after 150 px. */
-export function infoOpacity(offset: number | undefined): number {
-  if (offset === undefined) return 1;
-  return Math.min(1, Math.max(0, 1 - offset / fadeDistance));
-}
-
-/** Opacity of the app bar's avatar at an outer offset. */
-export function titleOpacity(offset: number | undefined): number {
-  if (offset === undefined) return 0;
-  return Math.max(0, Math.min(offset, fadeDistance)) / fadeDistance;
 }
 
 /** Whether bit 0 of "friend_status" says the two users are friends. */

@@ -223,7 +223,8 @@ describe('UserSpacePage: loading and tabs', () => {
     serveUser();
     await openSpace();
     const header = screen.getByTestId('space-header');
-    const frame = header.closest('.user-space-page__frame')!;
+    // Pointers move over any part of the page, the header included.
+    const frame = header;
     fireEvent.pointerMove(frame, { clientY: 100, pointerType: 'touch', buttons: 1 });
     fireEvent.pointerMove(frame, { clientY: 160, pointerType: 'touch', buttons: 1 });
     expect(header).toHaveAttribute('data-pull', '60');

@@ -1,15 +1,4 @@
-import {
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
-import { distinctUntilChanged, map, Subject, type Observable } from 'rxjs';
+import { useMemo, useState, type ReactNode } from 'react';
 
 import { AppTextStyles } from '../../app/app_text_styles';
 import { logger } from '../../app/logger';
@@ -27,15 +16,16 @@ import { BasePageExtension, type FutureFunction } from '../../widget/base_page';
 import { BlurDecoration } from '../../widget/blur_decoration';
 import { CircleUserAvatar } from '../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../widget/custom_app_bar';
-import { CustomFlexibleSpaceBar } from '../../widget/custom_flexible_space_bar';
-import { CustomTabBar } from '../../widget/custom_tab_bar';
+import {
+  CollapsingHeader,
+  CollapsingTitle,
+  useCollapsingHeaderStreams,
+  type CollapsingHeaderStreams,
+} from '../../widget/collapsing_header';
 import { DayNumberCard } from '../../widget/day_number_card';
 import { cssColor } from '../../widget/kit_color';
 import { FillTag } from '../../widget/tags';
 import { SvgIcon } from '../../widget/svg_icon';
-import { attachNestedScroll } from '../../shared_ui/util/nested_scroll';
-import { useStreamValue } from '../../shared_ui/util/stream_value';
-import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { PaperTimelinePage, PaperTimelineType } from '../paper/paper_timeline_page';
 import moreIcon from './icons/more_vertical.svg';
 import questionIcon from './icons/question.svg';
@@ -54,14 +44,12 @@ import { asUser } from '../../common/route_argument';
 import {
   bookProfiles,
   chatButtonText,
+  fadeDistance,
   firstAction,
   friendActionLabels,
-  infoOpacity,
   innerScrollKey,
-  pullBackMs,
   spaceLook,
   tabLabels,
-  titleOpacity,
 } from './user_space_page.state';
 import { UserSpaceState } from './user_space_state';
 import './user_space_page.css';
@@ -79,50 +67,6 @@ export interface UserSpacePageArgs {
 
 export interface UserSpacePageProps {
   argument: UserSpacePageArgs;
-}
-
-/** The info block fades with the outer offset and stops taking touches once it is half gone. */
-function FadingInfo({ offsets, children }: { offsets: Observable<number>; children: ReactNode }) {
-  const stream = useMemo(() => offsets.pipe(map(infoOpacity), distinctUntilChanged()), [offsets]);
-  const opacity = useStreamValue(stream, 1);
-  const enable = opacity >= 0.5;
-  return (
-    <div
-      className="user-space-page__info"
-      data-testid="space-info"
-      data-enabled={enable}
-      style={{ opacity, pointerEvents: enable ? undefined : 'none' }}
-      aria-hidden={!enable}
-    >
-      {children}
-    </div>
-  );
-}
-
-/** The app bar's small avatar, drawn in as the header collapses. */
-function FadingTitle({ offsets, user }: { offsets: Observable<number>; user: User | undefined }) {
-  const stream = useMemo(() => offsets.pipe(map(titleOpacity), distinctUntilChanged()), [offsets]);
-  const t = useStreamValue(stream, 0);
-  return (
-    <span className="user-space-page__title" data-testid="space-title" style={{ opacity: t }}>
-      {t > 0.5 && user ? <CircleUserAvatar user={user} radius={18} toUserSpace={false} /> : null}
-    </span>
-  );
-}
-
-/** The header: its height follows the pull, the only part that renders again while pulling. */
-function StretchHeader({ pulls, children }: { pulls: Observable<number>; children: ReactNode }) {
-  const pull = useStreamValue(pulls, 0);
-  return (
-    <header
-      className="user-space-page__header"
-      data-testid="space-header"
-      data-pull={pull}
-      style={{ '--user-space-pull': `${pull}px` } as CSSProperties}
-    >
-      {children}
-    </header>
-  );
 }
 
 /** Age, zodiac sign and gender chips. */
@@ -152,12 +96,6 @@ function CoverLayer({ cover }: { cover: Background | undefined }) {
   );
 }
 
-/** A tap that lands on a control belongs to it, not to the cover below. */
-function onControl(event: MouseEvent): boolean {
-  const target = event.target as Element | null;
-  return !!target?.closest('button, a, input, textarea, [role="button"]');
-}
-
 const loadUser = (id: number) => Api.getUser(id);
 
 /**
@@ -185,21 +123,7 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
   useNotifier(state);
   const refresh = () => setPageFuture(() => () => state.refreshCurrentTopicOwner());
 
-  const offsets = useMemo(() => new Subject<number>(), []);
-  const pulls = useMemo(() => new Subject<number>(), []);
-  const offset = useRef(0);
-  const dragStart = useRef<number | undefined>(undefined);
-  const pull = useRef(0);
-  const pullBack = useRef(0);
-
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(pullBack.current);
-      offsets.complete();
-      pulls.complete();
-    },
-    [offsets, pulls],
-  );
+  const header = useCollapsingHeaderStreams();
 
   useBusEvent(RefreshUserEvent, () => {
     const user = state.user;
@@ -213,34 +137,6 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
   const handleTabChanged = (index: number) => {
     if (!state.selectTab(index)) return;
     void state.refreshCurrentTopicOwner();
-  };
-
-  // Pull to stretch: a pull starts only at a move made at the very top and follows the pointer.
-  const onPointerMove = (event: PointerEvent) => {
-    if (event.pointerType === 'mouse' && event.buttons === 0) return;
-    if (offset.current === 0 && dragStart.current === undefined) {
-      dragStart.current = event.clientY;
-      return;
-    }
-    if (dragStart.current === undefined) return;
-    pull.current = Math.max(0, event.clientY - dragStart.current);
-    pulls.next(pull.current);
-  };
-  const runAnimation = () => {
-    cancelAnimationFrame(pullBack.current);
-    const from = pull.current;
-    const start = performance.now();
-    const tick = () => {
-      const t = Math.min(1, Math.max(0, (performance.now() - start) / pullBackMs));
-      pulls.next(from * (1 - t));
-      pullBack.current = t < 1 ? requestAnimationFrame(tick) : 0;
-    };
-    pullBack.current = requestAnimationFrame(tick);
-  };
-  const onPointerUp = () => {
-    if (dragStart.current === undefined) return;
-    dragStart.current = undefined;
-    runAnimation();
   };
 
   const { user, currentIndex, selectedBook } = state;
@@ -341,11 +237,7 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
     const profiles = bookProfiles(user);
     return (
       <SpaceNestedView
-        offsets={offsets}
-        pulls={pulls}
-        onOffset={(value) => (offset.current = value)}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
+        header={header}
         innerKey={innerScrollKey(user.id, selectedBook?.bookId)}
         tabs={tabLabels(user)}
         tabKeys={['all', ...profiles.map((profile) => String(profile.bookId))]}
@@ -400,7 +292,16 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
           backgroundColor="transparent"
           centerTitle
           iconTheme={{ color: '#fff' }}
-          title={<FadingTitle offsets={offsets} user={user} />}
+          title={
+            <CollapsingTitle
+              streams={header}
+              fadeDistance={fadeDistance}
+              className="user-space-page__title"
+              data-testid="space-title"
+            >
+              {user ? <CircleUserAvatar user={user} radius={18} toUserSpace={false} /> : null}
+            </CollapsingTitle>
+          }
           label={user?.nickname || undefined}
           actions={appBarActions}
         />
@@ -425,11 +326,7 @@ export function UserSpacePage({ argument }: UserSpacePageProps) {
 }
 
 interface SpaceNestedViewProps {
-  offsets: Subject<number>;
-  pulls: Observable<number>;
-  onOffset: (offset: number) => void;
-  onPointerMove: (event: PointerEvent) => void;
-  onPointerUp: () => void;
+  header: CollapsingHeaderStreams;
   /** Names the selected tab's inner list. */
   innerKey: string;
   tabs: string[];
@@ -444,16 +341,9 @@ interface SpaceNestedViewProps {
   page: (index: number) => ReactNode;
 }
 
-/**
- * The header over the tab timelines. The outer part scrolls the header away until the app bar and the
- * tab strip are left; only then does the shown timeline scroll.
- */
+/** The profile header over the tab timelines; a pull begun at the very top stretches it. */
 function SpaceNestedView({
-  offsets,
-  pulls,
-  onOffset,
-  onPointerMove,
-  onPointerUp,
+  header,
   innerKey,
   tabs,
   tabKeys,
@@ -465,83 +355,34 @@ function SpaceNestedView({
   info,
   page,
 }: SpaceNestedViewProps) {
-  const outerRef = useRef<HTMLDivElement>(null);
-  const scrolledTo = useEffectEvent((offset: number) => onOffset(offset));
-
-  useEffect(() => {
-    const outer = outerRef.current;
-    if (!outer) return;
-    const onScroll = () => {
-      scrolledTo(outer.scrollTop);
-      offsets.next(outer.scrollTop);
-    };
-    outer.addEventListener('scroll', onScroll, { passive: true });
-    const detach = attachNestedScroll({
-      outer,
-      inner: () =>
-        outer.querySelector<HTMLElement>(
-          '.swipe-tab-view__page[aria-hidden="false"] [data-virtuoso-scroller]',
-        ),
-    });
-    return () => {
-      outer.removeEventListener('scroll', onScroll);
-      detach();
-    };
-  }, [offsets]);
-
   // A tab's timeline is made when the tab is first shown and kept from then on.
   const [visited, setVisited] = useState(() => new Set<string>());
   const shownKey = tabKeys[index];
   if (shownKey !== undefined && !visited.has(shownKey)) setVisited(new Set(visited).add(shownKey));
 
-  const background = (
-    <div
-      className="user-space-page__cover-stack"
-      data-testid="space-flexible-space"
-      onClick={(event) => {
-        if (!onControl(event)) onCoverTap();
-      }}
-    >
-      <CoverLayer cover={cover} />
-      <FadingInfo offsets={offsets}>{info}</FadingInfo>
-    </div>
-  );
-
   return (
-    <div
-      className="user-space-page__frame"
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-    >
-      <div ref={outerRef} className="user-space-page__outer" data-testid="space-outer-scroll">
-        <StretchHeader pulls={pulls}>
-          <CustomFlexibleSpaceBar collapseMode="pin" background={background} />
-          <div
-            className="user-space-page__tab-band"
-            style={{ background: timelineColor !== undefined ? cssColor(timelineColor) : undefined }}
-          >
-            <CustomTabBar
-              tabs={tabs}
-              index={index}
-              onTap={onIndexChange}
-              labelStyle={{ fontSize: 24, fontWeight: 700 }}
-              unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
-              indicator={null}
-            />
-          </div>
-        </StretchHeader>
-        <div className="user-space-page__body" data-inner-scroll-key={innerKey}>
-          <SwipeTabView
-            index={index}
-            onIndexChange={onIndexChange}
-            pages={tabKeys.map((key, i) =>
-              visited.has(key) ? <TabPage key={key}>{page(i)}</TabPage> : null,
-            )}
-          />
-        </div>
-      </div>
-    </div>
+    <CollapsingHeader
+      streams={header}
+      stretch="pointer"
+      className="user-space-page__header"
+      cover={<CoverLayer cover={cover} />}
+      info={info}
+      infoFadeDistance={fadeDistance}
+      onCoverTap={onCoverTap}
+      tabs={tabs}
+      tabBandClassName="user-space-page__tab-band"
+      tabBandStyle={{ background: timelineColor !== undefined ? cssColor(timelineColor) : undefined }}
+      index={index}
+      onIndexChange={onIndexChange}
+      pages={tabKeys.map((key, i) => (visited.has(key) ? <TabPage key={key}>{page(i)}</TabPage> : null))}
+      bodyProps={{ 'data-inner-scroll-key': innerKey }}
+      testIds={{
+        outer: 'space-outer-scroll',
+        header: 'space-header',
+        info: 'space-info',
+        cover: 'space-flexible-space',
+      }}
+    />
   );
 }
 
