@@ -23,7 +23,7 @@ import { showModalBottomSheet, useSheet } from '../../widget/sheet/modal_bottom_
 import { showRemarkBlurBottomSheet } from '../../widget/sheet/remark_sheet';
 import './user_space_actions.css';
 import { useKeyboardInset } from '../../shared_ui/util/keyboard_inset';
-import type { UserSpaceState } from './user_space_state';
+import type { UserSpaceState } from './user_space_page.state';
 
 /** Where the flows open their sheets and dialogs, and the space they read and change. */
 export interface SpaceActionScope {

@@ -50,8 +50,8 @@ import {
   innerScrollKey,
   spaceLook,
   tabLabels,
+  UserSpaceState,
 } from './user_space_page.state';
-import { UserSpaceState } from './user_space_state';
 import './user_space_page.css';
 
 export interface UserSpacePageArgs {
