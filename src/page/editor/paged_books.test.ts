@@ -1,6 +1,6 @@
 import { Book } from '../../model/book';
 import { Cursor, ListHttpResponse } from '../../model/list_http_response';
-import { BookSearchState, BookSelectState, PagedBooks } from './book_list_state';
+import { BookSearchState, BookSelectState, PagedBooks } from './paged_books';
 
 const book = (id: number) => new Book({ id, name: `书${id}` });
 const page = (ids: number[], next?: string) =>
