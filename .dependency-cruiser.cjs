@@ -30,7 +30,7 @@ const knownCycles = [
     name: 'photo-picker',
     // The pick routines load the picker on first use, the picker its viewer, the viewer the crop.
     modules:
-      '^src/common/image_pick_upload_util\\.ts$|^src/widget/photo_picker/(custom_asset_picker|custom_picker_viewer)\\.tsx$',
+      '^src/common/image_pick_upload_util\\.ts$|^src/widget/photo_picker/(custom_asset_picker\\.tsx|custom_picker_viewer\\.(state\\.ts|tsx))$',
   },
 ];
 

@@ -18,14 +18,11 @@ import {
   checkUpdate,
   decideUpdate,
   DialogContent,
-  DialogContentState,
-  DownloadTaskStatus,
-  packageDownloadUrl,
   parseBuildNumber,
   progressText,
   showUpdateDialog,
-  UpdaterPlatform,
 } from './updater';
+import { DialogContentState, DownloadTaskStatus, packageDownloadUrl, UpdaterPlatform } from './updater.state';
 
 // The file system plugin is a proxy of the native one: replaced whole, so its calls can be read.
 vi.mock('@capacitor/filesystem', () => ({

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import config from '../../capacitor.config';
 import { Constants } from '../app/constants';
 import { appLinkScheme } from '../common/router_links';
-import { DialogContentState, UpdaterPlatform } from '../common/updater';
+import { DialogContentState, UpdaterPlatform } from '../common/updater.state';
 
 // The committed Android and iOS projects hold what the app asks of the phone at run time: its
 // links, its permissions and usage texts, its id and name. A later edit must not drop one unseen.

@@ -16,7 +16,7 @@ import { RRectDecoration } from '../../widget/rrect_decoration';
 import { SvgIcon } from '../../widget/svg_icon';
 import { BookCellGrid } from './book_cell';
 import { selectBook, toBookEditor } from './book_choice';
-import { BookSearchState } from './book_list_state';
+import { BookSearchState } from './book_search_page.state';
 import bookIcon from './icons/book.svg';
 import penIcon from './icons/pen.svg';
 import './book_search_page.css';

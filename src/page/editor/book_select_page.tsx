@@ -13,7 +13,7 @@ import { EasyListViewExtension } from '../../widget/easy_list_view';
 import { RRectDecoration } from '../../widget/rrect_decoration';
 import { BookCellGrid } from './book_cell';
 import { closeWith, selectBook } from './book_choice';
-import { BookSelectState } from './book_list_state';
+import { BookSelectState } from './book_select_page.state';
 import './book_select_page.css';
 import { unfocus } from '../../common/keyboard_util';
 

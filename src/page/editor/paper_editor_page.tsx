@@ -27,7 +27,7 @@ import deleteIcon from './icons/delete.svg';
 import gallery from './icons/gallery.svg';
 import gradient from './icons/gradient.png';
 import mind from './icons/mind.svg';
-import { maxPictures, PaperEditorState } from './paper_editor_state';
+import { maxPictures, PaperEditorState } from './paper_editor_page.state';
 import { submit as submitPaper } from './paper_posting';
 import { usePickedFileUrl } from '../../shared_ui/util/picked_file_url';
 import { usePictureDrag, type DragPosition } from './picture_drag';

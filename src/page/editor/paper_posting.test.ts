@@ -8,7 +8,7 @@ import { Book } from '../../model/book';
 import { EditorDraft } from '../../model/editor_draft';
 import { recordRequests, type SentRequest } from '../../network/testing';
 import { asset, assets, signIn, fakePictureFiles } from './editor_test_utils';
-import { PaperEditorState } from './paper_editor_state';
+import { PaperEditorState } from './paper_editor_page.state';
 import { postFailedToast, postedToast, submit } from './paper_posting';
 
 vi.mock('../../common/toast_util');

@@ -8,7 +8,7 @@ import { EditorDraft } from '../../model/editor_draft';
 import type { Paper } from '../../model/paper';
 import { Api } from '../../network/api';
 import type { PhotoAsset } from '../../platform/photo_library';
-import type { PaperEditorState } from './paper_editor_state';
+import type { PaperEditorState } from './paper_editor_page.state';
 
 export const postedToast = '发布成功';
 export const postFailedToast = '发布失败，请检查网络稍后再试';

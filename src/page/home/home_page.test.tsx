@@ -29,7 +29,7 @@ import { Router } from '../../common/router';
 import { AppNavigatorObserver } from '../../common/router/observers';
 import { RouterNavigator } from '../../common/router/router_navigator';
 import { getToBeHandledLink, resetRouterLinks, setToBeHandledLink } from '../../common/router_links';
-import { UpdaterPlatform } from '../../common/updater';
+import { UpdaterPlatform } from '../../common/updater.state';
 import { Config, CurrentVersion, StableVersion } from '../../model/config';
 import { User } from '../../model/user';
 import { Api } from '../../network/api';

@@ -10,12 +10,8 @@ import { resetStatusBarIcons } from '../../common/status_bar_util';
 import { photoLibrary, type PhotoAsset } from '../../platform/photo_library';
 import { AssetPickerModel } from './asset_picker_model';
 import { chineseAssetPickerTexts } from './custom_asset_picker';
-import {
-  CustomPickerViewer,
-  doubleTapTargetScale,
-  viewerConfirmLabel,
-  zoomAbout,
-} from './custom_picker_viewer';
+import { CustomPickerViewer, viewerConfirmLabel } from './custom_picker_viewer';
+import { doubleTapTargetScale, zoomAbout } from './custom_picker_viewer.state';
 import { picture, pictures, setUpPickerHost, stubLibrary } from './picker_test_utils';
 
 vi.mock('@capacitor/status-bar', async (importOriginal) => ({

@@ -1,52 +1,19 @@
 import { useState } from 'react';
 
-import { logger } from '../../../app/logger';
-import { ImHelper } from '../../../common/im/im_helper';
 import { unfocus } from '../../../common/keyboard_util';
 import { Router } from '../../../common/router';
 import type { ImFriend } from '../../../model/im/im_friend';
-import { ChangeNotifier } from '../../../provider/change_notifier';
 import { useNotifier } from '../../../provider/use_notifier';
 import { BackgroundPage } from '../../../widget/background_page';
-import { BasePageExtension, type FutureFunction } from '../../../widget/base_page';
+import { BasePageExtension } from '../../../widget/base_page';
 import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
 import { CustomAppBar } from '../../../widget/custom_app_bar';
 import { PressableRow } from '../../../widget/pressable_row';
 import { EasyListViewExtension } from '../../../widget/easy_list_view';
 import { conversationUserId } from '../message/conversation_util';
-import { dropUnnamed, filterFriends, sortFriends } from './friend_sort';
+import { filterFriends } from './friend_sort';
+import { FriendListState } from './friend_list_page.state';
 import './friend_list_page.css';
-
-/** The friend list's state: the friends as loaded and sorted, the filter typed, the loading routine. */
-class FriendListState extends ChangeNotifier {
-  friends: ImFriend[] = [];
-  filter: string | undefined;
-  /** The loading routine of the page body; a new value loads again. */
-  futureFn: FutureFunction = () => this.refreshFriends();
-
-  /** Loads the friends; those without a nickname go, the rest in pinyin order (as given when that fails). */
-  readonly refreshFriends = async (): Promise<void> => {
-    let friends = dropUnnamed(await ImHelper.getFriendList());
-    try {
-      friends = await sortFriends(friends);
-    } catch (error) {
-      logger.error('FriendListPage: cannot sort the friends', error);
-    }
-    this.friends = friends;
-    this.notify();
-  };
-
-  /** The retry of the error view: the body loads again with its spinner. */
-  readonly retry = (): void => {
-    this.futureFn = () => this.refreshFriends();
-    this.notify();
-  };
-
-  setFilter(filter: string): void {
-    this.filter = filter;
-    this.notify();
-  }
-}
 
 /** "我的好友": the IM friends in the pinyin order of their nicknames, filtered by the search field. */
 export function FriendListPage() {

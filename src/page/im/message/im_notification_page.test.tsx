@@ -8,7 +8,7 @@ import { appRoutes } from '../../../common/router/route_table';
 import { ImElement } from '../../../model/im/im_element';
 import { ImMessage } from '../../../model/im/im_message';
 import { ImNotifier } from '../../../provider/im_notifier';
-import { ImNotificationPageState, isCustomMessage } from './im_notification_page';
+import { ImNotificationPageState, isCustomMessage } from './im_notification_page.state';
 import { imCalls, renderChatRoutes, signInChat, tearDownChat, user, world } from './chat_test_utils';
 
 setupStandInServer();
@@ -99,15 +99,15 @@ describe('paging', () => {
     const s = state();
     await waitFor(() => expect(s.data).toHaveLength(5));
     const load = vi.spyOn(s, 'onLoadMore');
-    s.buildEntry(0);
+    s.entryAt(0);
     await Promise.resolve();
     expect(load).not.toHaveBeenCalled();
-    s.buildEntry(4);
-    s.buildEntry(4);
+    s.entryAt(4);
+    s.entryAt(4);
     await waitFor(() => expect(load).toHaveBeenCalled());
     await waitFor(() => expect(s.noMore).toBe(true));
     expect(imCalls('getMessages')).toHaveLength(2);
-    s.buildEntry(4);
+    s.entryAt(4);
     await Promise.resolve();
     expect(imCalls('getMessages')).toHaveLength(2);
     s.dispose();

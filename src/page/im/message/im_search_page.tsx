@@ -3,26 +3,23 @@ import { useState } from 'react';
 import { Router } from '../../../common/router';
 import type { ImConversation } from '../../../model/im/im_conversation';
 import { useImNotifier } from '../../../provider/app_notifiers';
-import { ChangeNotifier } from '../../../provider/change_notifier';
 import { useNotifier } from '../../../provider/use_notifier';
 import { BackgroundPage } from '../../../widget/background_page';
 import { CircleUserAvatarIm } from '../../../widget/circle_user_avatar';
 import { CustomStadiumButton } from '../../../widget/custom_stadium_button';
 import { EasyListViewExtension } from '../../../widget/easy_list_view';
-import { loadImUser } from '../../../common/im/im_user_loader';
 import {
   badgeText,
   conversationName,
-  conversationUserId,
   draftOf,
   isConversationUnread,
-  remarkOf,
   reportUnawaited,
   sortConversations,
 } from './conversation_util';
 import { PressableRow } from '../../../widget/pressable_row';
 import { SearchBar } from '../../../widget/search_bar';
 import { UnreadBadge } from './unread_badge';
+import { ImSearchState } from './im_search_page.state';
 import './im_search_page.css';
 
 const bandButton = { text: { fontSize: 17 }, height: 32, width: 64 };
@@ -41,37 +38,6 @@ export function filterAndSort(
 export interface ImSearchPageProps {
   /** The conversations the conversation list has loaded. */
   conversations?: readonly ImConversation[];
-}
-
-/** The search page's state: the keyword typed, and the taps that open a result. */
-export class ImSearchState extends ChangeNotifier {
-  keyword = '';
-
-  setKeyword(keyword: string): void {
-    if (keyword === this.keyword) return;
-    this.keyword = keyword;
-    this.notify();
-  }
-
-  /** The peer's space, with the peer loaded first (once for taps at the same time). */
-  async openUserSpace(conversation: ImConversation): Promise<void> {
-    const ownerId = conversationUserId(conversation.id);
-    if (ownerId === undefined) return;
-    // A failed request has shown its toast; the tap ends there.
-    const owner = await loadImUser(ownerId).catch(() => undefined);
-    if (!owner) return;
-    await Router.pushNamed('userSpace', { ownerId, fromChat: false, owner });
-  }
-
-  /** The chat; its badge goes at once, and the result is drawn again (its draft) once the chat closes. */
-  async openChat(conversation: ImConversation): Promise<void> {
-    const id = conversation.id;
-    if (id === undefined) return;
-    conversation.unreadMessageNum = 0;
-    this.notify();
-    await Router.pushNamed('chat', { id, type: 'C2C', remark: remarkOf(id) });
-    this.notify();
-  }
 }
 
 /** Finds loaded conversations by the peer's nickname while the user types; offers the user search. */

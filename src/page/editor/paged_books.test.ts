@@ -1,6 +1,6 @@
 import { Book } from '../../model/book';
 import { Cursor, ListHttpResponse } from '../../model/list_http_response';
-import { BookSearchState, BookSelectState, PagedBooks } from './book_list_state';
+import { PagedBooks } from './paged_books';
 
 const book = (id: number) => new Book({ id, name: `书${id}` });
 const page = (ids: number[], next?: string) =>
@@ -74,52 +74,5 @@ describe('PagedBooks', () => {
     );
     await expect(next.loadMore()).rejects.toThrow();
     await expect(next.loadMore()).resolves.toBe(true);
-  });
-});
-
-describe('BookSearchState', () => {
-  it('searches the text it is given, shows it at once, and keeps the results for it', async () => {
-    const search = vi.fn((text: string) => Promise.resolve(page(text === '' ? [1, 2] : [9])));
-    const state = new BookSearchState(search);
-    const heard = vi.fn(() => state.searchText);
-    state.subscribe(heard);
-
-    await state.loadMore({ clear: true });
-    expect(search).toHaveBeenLastCalledWith('', undefined);
-    expect(ids(state.books)).toEqual([1, 2]);
-
-    const searching = state.search('海');
-    // The text is the view's before its answer comes.
-    expect(state.searchText).toBe('海');
-    expect(heard).toHaveLastReturnedWith('海');
-    await searching;
-    expect(search).toHaveBeenLastCalledWith('海', undefined);
-    expect(ids(state.books)).toEqual([9]);
-    expect(heard).toHaveBeenCalledTimes(3);
-  });
-});
-
-describe('BookSelectState', () => {
-  it('loads the books written in, then the first page of recommended ones, heard by the view', async () => {
-    const getSubscribed = vi.fn(() => Promise.resolve(page([1])));
-    const getRecommended = vi.fn(() => Promise.resolve(page([1, 2, 3], 'n')));
-    const state = new BookSelectState({ getSubscribed, getRecommended });
-    const heard = vi.fn();
-    state.subscribe(heard);
-
-    await expect(state.refresh()).resolves.toBeUndefined();
-    expect(ids(state.subscribed)).toEqual([1]);
-    expect(ids(state.recommended.books)).toEqual([1, 2, 3]);
-    expect(heard).toHaveBeenCalledTimes(2);
-
-    await state.loadMore();
-    expect(getRecommended).toHaveBeenLastCalledWith(expect.objectContaining({ next: 'n' }));
-  });
-
-  it('a refresh whose books written in do not come fails before asking for recommended ones', async () => {
-    const getRecommended = vi.fn(() => Promise.resolve(page([2])));
-    const state = new BookSelectState({ getSubscribed: () => Promise.resolve(undefined), getRecommended });
-    await expect(state.refresh()).rejects.toThrow();
-    expect(getRecommended).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,7 @@ import { Book } from '../../model/book';
 import { EditorDraft } from '../../model/editor_draft';
 import { photoLibrary } from '../../platform/photo_library';
 import { asset, assets, signIn, fakePictureFiles } from './editor_test_utils';
-import { maxPictures, PaperEditorState } from './paper_editor_state';
+import { maxPictures, PaperEditorState } from './paper_editor_page.state';
 
 vi.mock('../../common/toast_util');
 
