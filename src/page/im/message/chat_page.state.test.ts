@@ -29,8 +29,10 @@ import {
   FakePlayer,
   FakeRecorder,
   imCalls,
+  messageContents,
   signInChat,
   tearDownChat,
+  untilLoaded,
   world,
 } from './chat_test_utils';
 
@@ -81,13 +83,8 @@ function openChat(
   return state;
 }
 
-/** The chat has loaded its newest page. */
-async function loaded(): Promise<void> {
-  await waitFor(() => expect(state.data.length).toBeGreaterThan(0));
-}
-
-const contents = () =>
-  state.data.map((e) => e.message.elemList?.[0]?.content ?? e.message.elemList?.[0]?.nodeType);
+const loaded = () => untilLoaded(state);
+const contents = () => messageContents(state);
 
 beforeEach(async () => {
   vi.clearAllMocks();

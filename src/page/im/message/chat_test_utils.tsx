@@ -1,7 +1,7 @@
 // Shared set-up of the chat and notice page tests: the demo user signed in with the REST stand-in,
 // a fresh IM world logged in as that user behind the IM channel, and stand-ins of the voice plugin.
 import { setupIonicReact } from '@ionic/react';
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 
 import { createImSdkWeb } from '../../../../mock/im/im_sdk_web';
@@ -31,6 +31,7 @@ import { OverlayHost, Overlays } from '../../../shared_ui/widget/overlay_host';
 import { imUserCache } from '../../../widget/circle_user_avatar';
 import { testUser } from '../../../common/testing';
 import type { ChatFileHelpers, ChatMediaHelpers } from './chat_input';
+import type { ChatPageState } from './chat_page.state';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -189,3 +190,12 @@ export function renderChatRoutes(routes: RouteTable, first: string, argument?: u
 }
 
 export const user = testUser;
+
+/** Until the chat has loaded its newest page. */
+export async function untilLoaded(state: ChatPageState): Promise<void> {
+  await waitFor(() => expect(state.data.length).toBeGreaterThan(0));
+}
+
+/** Each listed message's first element: its text, or its kind. */
+export const messageContents = (state: ChatPageState) =>
+  state.data.map((e) => e.message.elemList?.[0]?.content ?? e.message.elemList?.[0]?.nodeType);
