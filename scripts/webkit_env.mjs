@@ -2,6 +2,7 @@
 // Xvfb screen; installs them with apt-get when running as root and they are missing. Each process it
 // starts runs in its own process group, so that ending the group ends its children too.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, readdirSync } from 'node:fs';
 
 import { aptInstallAsRoot, onPath } from './system_packages.mjs';
@@ -52,8 +53,11 @@ export function startGroup(name, cmd, args, { env = {}, stdio } = {}) {
   });
   started.add(child);
   child.on('exit', () => started.delete(child));
+  // The last of what it printed, told when it ends too early.
+  child.tail = '';
   for (const stream of [child.stdout, child.stderr]) {
     stream?.on('data', (chunk) => {
+      child.tail = (child.tail + chunk).slice(-2000);
       if (process.env.WEBKIT_WALK_VERBOSE) process.stderr.write(`[${name}] ${chunk}`);
     });
   }
@@ -99,7 +103,7 @@ export async function answering(url, child, timeoutMs = 60_000) {
   let ended = false;
   child.once('exit', () => (ended = true));
   for (;;) {
-    if (ended) throw new Error(`${child.label} ended before ${url} answered`);
+    if (ended) throw new Error(`${child.label} ended before ${url} answered:\n${child.tail ?? ''}`);
     try {
       const response = await fetch(url);
       if (response.status < 500) return;
@@ -109,4 +113,14 @@ export async function answering(url, child, timeoutMs = 60_000) {
     if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** A port nothing listens on now: the given one if set, else one the system picks. */
+export async function portFor(given) {
+  if (given) return Number(given);
+  const server = createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }

@@ -4,17 +4,17 @@
 //
 //   node scripts/webkit_walk.mjs [--no-build]
 //
-// Ports: WEBKIT_PORT (the preview server, default 4404), WEBDRIVER_PORT (default 4446).
+// Ports: WEBKIT_PORT (the preview server) and WEBDRIVER_PORT; by default free ones the system picks.
 // Screenshots land in test-results/webkit/; WEBKIT_WALK_VERBOSE=1 shows the servers' own output.
 /* global document, window, requestAnimationFrame, innerWidth, innerHeight */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { remote } from 'webdriverio';
 
-import { answering, endGroups, ensureWebKit, startGroup, startXvfb } from './webkit_env.mjs';
+import { answering, endGroups, ensureWebKit, portFor, startGroup, startXvfb } from './webkit_env.mjs';
 
-const appPort = Number(process.env.WEBKIT_PORT ?? 4404);
-const driverPort = Number(process.env.WEBDRIVER_PORT ?? 4446);
+const appPort = await portFor(process.env.WEBKIT_PORT);
+const driverPort = await portFor(process.env.WEBDRIVER_PORT);
 const base = `http://127.0.0.1:${appPort}/`;
 const outDir = 'test-results/webkit';
 /** How long one step may wait for what it expects (a first lazy load on a loaded machine included). */
