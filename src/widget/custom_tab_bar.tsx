@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 import { cssColor, type KitColor } from './kit_color';
 import './custom_tab_bar.css';
@@ -90,30 +90,49 @@ export function CustomTabBar({
 }: CustomTabBarProps) {
   const stripRef = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
-  const [tabRect, setTabRect] = useState<Rect | undefined>();
+  const lineRef = useRef<HTMLSpanElement>(null);
+  const scrolledTo = useRef<number | undefined>(undefined);
 
+  // The indicator is placed on the DOM from the tabs' layout, read where the browser has just laid them
+  // out (a resize observer's callback, before the frame is painted): measuring in the commit would force
+  // the whole page's first layout inside it. Hidden until placed, so it never slides in from nowhere.
   useLayoutEffect(() => {
     const tab = tabRefs.current[index];
+    const line = lineRef.current;
     if (!tab) {
-      setTabRect(undefined);
+      line?.removeAttribute('data-placed');
       return;
     }
-    const measure = () =>
-      setTabRect({
-        left: tab.offsetLeft,
-        top: tab.offsetTop,
-        width: tab.offsetWidth,
-        height: tab.offsetHeight,
-      });
-    measure();
-    tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(tab);
+    const place = () => {
+      if (line && indicator) {
+        const rect = underlineIndicatorRect(
+          { left: tab.offsetLeft, top: tab.offsetTop, width: tab.offsetWidth, height: tab.offsetHeight },
+          indicator,
+        );
+        Object.assign(line.style, {
+          left: `${rect.left}px`,
+          top: `${rect.top}px`,
+          width: `${rect.width}px`,
+          height: `${rect.height}px`,
+        });
+        line.setAttribute('data-placed', '');
+      }
+      // Once per selection, so a strip the user scrolled is left where it is.
+      if (scrolledTo.current !== index) {
+        scrolledTo.current = index;
+        tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+      }
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      place();
+      return;
+    }
+    // Any tab's size moves the selected one's place (its own label grows as it is selected).
+    const observer = new ResizeObserver(place);
+    for (const el of tabRefs.current.slice(0, tabs.length)) if (el) observer.observe(el);
     return () => observer.disconnect();
-  }, [index, tabs.length]);
+  }, [index, tabs.length, indicator]);
 
-  const line = indicator && tabRect ? underlineIndicatorRect(tabRect, indicator) : undefined;
   return (
     <div
       className={['custom-tab-bar', className ?? ''].filter(Boolean).join(' ')}
@@ -136,18 +155,12 @@ export function CustomTabBar({
           {tab}
         </button>
       ))}
-      {line && indicator ? (
+      {indicator ? (
         <span
+          ref={lineRef}
           className="custom-tab-bar__indicator"
           aria-hidden="true"
-          style={{
-            left: line.left,
-            top: line.top,
-            width: line.width,
-            height: line.height,
-            borderRadius: line.height / 2,
-            background: cssColor(indicator.color),
-          }}
+          style={{ borderRadius: indicator.width / 2, background: cssColor(indicator.color) }}
         />
       ) : null}
     </div>
