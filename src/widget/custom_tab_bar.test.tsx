@@ -59,9 +59,8 @@ describe('CustomTabBar', () => {
   it('places its indicator once the tabs are laid out, not in its commit', async () => {
     render(<Strip />);
     expect(layoutReads).toBe(0);
-    expect(line()).not.toHaveAttribute('data-placed');
+    expect(line()).toBeNull();
     await laidOut();
-    expect(line()).toHaveAttribute('data-placed');
     expect(line().style).toMatchObject(placedAt(0));
   });
 

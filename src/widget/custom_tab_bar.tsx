@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 import { cssColor, type KitColor } from './kit_color';
 import './custom_tab_bar.css';
@@ -90,49 +91,50 @@ export function CustomTabBar({
 }: CustomTabBarProps) {
   const stripRef = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
-  const lineRef = useRef<HTMLSpanElement>(null);
-  const scrolledTo = useRef<number | undefined>(undefined);
+  const [tabRect, setTabRect] = useState<Rect | undefined>();
 
-  // The indicator is placed on the DOM from the tabs' layout, read where the browser has just laid them
-  // out (a resize observer's callback, before the frame is painted): measuring in the commit would force
-  // the whole page's first layout inside it. Hidden until placed, so it never slides in from nowhere.
+  // The first selection is measured where the browser has just laid the tabs out (the resize
+  // observer's first call, before the frame is painted): read in the first commit, it would force the
+  // whole page's first layout inside that commit. Later ones are measured in their own commit.
+  const measuredOnce = useRef(false);
   useLayoutEffect(() => {
     const tab = tabRefs.current[index];
-    const line = lineRef.current;
     if (!tab) {
-      line?.removeAttribute('data-placed');
+      setTabRect(undefined);
       return;
     }
-    const place = () => {
-      if (line && indicator) {
-        const rect = underlineIndicatorRect(
-          { left: tab.offsetLeft, top: tab.offsetTop, width: tab.offsetWidth, height: tab.offsetHeight },
-          indicator,
-        );
-        Object.assign(line.style, {
-          left: `${rect.left}px`,
-          top: `${rect.top}px`,
-          width: `${rect.width}px`,
-          height: `${rect.height}px`,
-        });
-        line.setAttribute('data-placed', '');
-      }
-      // Once per selection, so a strip the user scrolled is left where it is.
-      if (scrolledTo.current !== index) {
-        scrolledTo.current = index;
-        tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
-      }
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      place();
-      return;
+    const measure = () =>
+      setTabRect({
+        left: tab.offsetLeft,
+        top: tab.offsetTop,
+        width: tab.offsetWidth,
+        height: tab.offsetHeight,
+      });
+    const reveal = () => tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    const observing = typeof ResizeObserver !== 'undefined';
+    let first = observing && !measuredOnce.current;
+    measuredOnce.current = true;
+    if (!first) {
+      measure();
+      reveal();
     }
-    // Any tab's size moves the selected one's place (its own label grows as it is selected).
-    const observer = new ResizeObserver(place);
-    for (const el of tabRefs.current.slice(0, tabs.length)) if (el) observer.observe(el);
+    if (!observing) return;
+    const observer = new ResizeObserver(() => {
+      if (!first) {
+        measure();
+        return;
+      }
+      first = false;
+      // Drawn in this frame: the indicator does not come a frame after the tabs.
+      flushSync(measure);
+      // The first tab is in view already.
+      if (index > 0) reveal();
+    });
+    observer.observe(tab);
     return () => observer.disconnect();
-  }, [index, tabs.length, indicator]);
+  }, [index, tabs.length]);
 
+  const line = indicator && tabRect ? underlineIndicatorRect(tabRect, indicator) : undefined;
   return (
     <div
       className={['custom-tab-bar', className ?? ''].filter(Boolean).join(' ')}
@@ -155,12 +157,18 @@ export function CustomTabBar({
           {tab}
         </button>
       ))}
-      {indicator ? (
+      {line && indicator ? (
         <span
-          ref={lineRef}
           className="custom-tab-bar__indicator"
           aria-hidden="true"
-          style={{ borderRadius: indicator.width / 2, background: cssColor(indicator.color) }}
+          style={{
+            left: line.left,
+            top: line.top,
+            width: line.width,
+            height: line.height,
+            borderRadius: line.height / 2,
+            background: cssColor(indicator.color),
+          }}
         />
       ) : null}
     </div>
