@@ -59,8 +59,9 @@ describe('CustomTabBar', () => {
   it('places its indicator once the tabs are laid out, not in its commit', async () => {
     render(<Strip />);
     expect(layoutReads).toBe(0);
-    expect(line()).toBeNull();
+    expect(line()).not.toBeVisible();
     await laidOut();
+    expect(line()).toBeVisible();
     expect(line().style).toMatchObject(placedAt(0));
   });
 

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 
 import { cssColor, type KitColor } from './kit_color';
 import './custom_tab_bar.css';
@@ -97,6 +96,7 @@ export function CustomTabBar({
   // observer's first call, before the frame is painted): read in the first commit, it would force the
   // whole page's first layout inside that commit. Later ones are measured in their own commit.
   const measuredOnce = useRef(false);
+  const lineRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const tab = tabRefs.current[index];
     if (!tab) {
@@ -120,19 +120,32 @@ export function CustomTabBar({
     }
     if (!observing) return;
     const observer = new ResizeObserver(() => {
-      if (!first) {
-        measure();
-        return;
+      if (first) {
+        first = false;
+        // Drawn in this frame, not a frame after the tabs: put on the element at once (a render here
+        // would also run the page's pending effects inside the frame); the render that follows agrees.
+        const line = lineRef.current;
+        if (line && indicator) {
+          const rect = underlineIndicatorRect(
+            { left: tab.offsetLeft, top: tab.offsetTop, width: tab.offsetWidth, height: tab.offsetHeight },
+            indicator,
+          );
+          Object.assign(line.style, {
+            display: '',
+            left: `${rect.left}px`,
+            top: `${rect.top}px`,
+            width: `${rect.width}px`,
+            height: `${rect.height}px`,
+          });
+        }
+        // The first tab is in view already.
+        if (index > 0) reveal();
       }
-      first = false;
-      // Drawn in this frame: the indicator does not come a frame after the tabs.
-      flushSync(measure);
-      // The first tab is in view already.
-      if (index > 0) reveal();
+      measure();
     });
     observer.observe(tab);
     return () => observer.disconnect();
-  }, [index, tabs.length]);
+  }, [index, tabs.length, indicator]);
 
   const line = indicator && tabRect ? underlineIndicatorRect(tabRect, indicator) : undefined;
   return (
@@ -157,16 +170,16 @@ export function CustomTabBar({
           {tab}
         </button>
       ))}
-      {line && indicator ? (
+      {indicator ? (
         <span
+          ref={lineRef}
           className="custom-tab-bar__indicator"
           aria-hidden="true"
           style={{
-            left: line.left,
-            top: line.top,
-            width: line.width,
-            height: line.height,
-            borderRadius: line.height / 2,
+            ...(line
+              ? { left: line.left, top: line.top, width: line.width, height: line.height }
+              : { display: 'none' }),
+            borderRadius: indicator.width / 2,
             background: cssColor(indicator.color),
           }}
         />
