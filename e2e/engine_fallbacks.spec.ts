@@ -52,8 +52,9 @@ test('the picture grid without container units: the same square tiles', async ({
   await startSignedIn(page);
   const grids = page.getByTestId('picture-grid');
   await expect(grids.first()).toBeVisible({ timeout: 15_000 });
-  // The first cards stay mounted while the list mounts more below them.
-  expect(await markGrids(page, 3)).toBeGreaterThan(1);
+  // The first cards stay mounted while the list mounts more below them (the first screen's rows at
+  // once, the rest while the page is idle).
+  await expect.poll(() => markGrids(page, 3)).toBeGreaterThan(1);
   const before = await tileBoxes(page);
   expect(before.length).toBeGreaterThan(1);
 

@@ -35,7 +35,14 @@ const ONLY = ARGS.find((a) => a.startsWith('--only='))
   .split(',');
 const wanted = (key) => !ONLY || ONLY.some((prefix) => key.startsWith(prefix));
 const PORT = Number(process.env.BENCH_PORT ?? 4480);
-const LOADS = 5;
+/**
+ * `--versus=<dir>`: an earlier demo build (a copy of .bench/demo) whose signed-in cold starts alternate
+ * with this build's, for an A/B on a machine whose load drifts; served in place of the production app,
+ * so only with `--only=signedIn`.
+ */
+const VERSUS = ARGS.find((a) => a.startsWith('--versus='))?.slice('--versus='.length);
+/** Cold loads per side (`--loads=9` for a closer A/B). */
+const LOADS = Number(ARGS.find((a) => a.startsWith('--loads='))?.slice('--loads='.length) ?? 5);
 /** Runs per scroll and tap figure; each figure is their median. */
 const RUNS = 3;
 const SCROLL_STEPS = 100;
@@ -431,13 +438,14 @@ const coldLoads = shared(async (rate) => {
  * trace the answers' times of the start-up requests and when the home page was first in a frame.
  */
 async function signedInLoad(rate, side) {
-  const app = side === 'app';
+  const app = side !== 'baseline';
   const { context, page } = await openPage(rate, {
     signedIn: app,
     init: [[watchStart, { selector: app ? PAPER_CARD : null, mark: app ? '.home-page' : undefined }]],
   });
   try {
-    await page.goto(app ? servers.demo.url : servers.baseline.url, { waitUntil: 'commit' });
+    const url = { app: servers.demo, versus: servers.versus, baseline: servers.baseline }[side].url;
+    await page.goto(url, { waitUntil: 'commit' });
     const paintedMs = await (
       await page.waitForFunction(() => window.__benchStart?.atMs, undefined, { timeout: 60_000, polling: 50 })
     ).jsonValue();
@@ -496,8 +504,8 @@ async function signedInLoad(rate, side) {
 
 /** Signed-in cold starts of the app beside cold loads of the blank page, alternating, after one of each. */
 const signedInLoads = shared(async (rate) => {
-  const names = ['app', 'baseline'];
-  const loads = { app: [], baseline: [] };
+  const names = VERSUS ? ['app', 'versus', 'baseline'] : ['app', 'baseline'];
+  const loads = Object.fromEntries(names.map((name) => [name, []]));
   for (const name of names) await signedInLoad(rate, name);
   for (let i = 0; i < LOADS; i++) {
     for (const name of names) loads[name].push(await signedInLoad(rate, name));
@@ -835,12 +843,13 @@ const fmt = (v, digits) => (v == null ? '—' : v.toFixed(digits));
 async function main() {
   const executablePath = ensureBrowser();
   console.log('Building the app (production), the baseline and the demo build…');
-  build(['--mode', 'production', '--outDir', '.bench/app', '--emptyOutDir']);
+  if (!VERSUS) build(['--mode', 'production', '--outDir', '.bench/app', '--emptyOutDir']);
   build(['--config', 'scripts/bench/baseline/vite.config.ts']);
   build(['--mode', 'demo', '--outDir', '.bench/demo', '--emptyOutDir']);
 
+  if (VERSUS && ONLY?.join() !== 'signedIn') throw new Error('--versus goes with --only=signedIn');
   servers = {
-    app: await serve(join(OUT, 'app'), PORT),
+    ...(VERSUS ? { versus: await serve(VERSUS, PORT) } : { app: await serve(join(OUT, 'app'), PORT) }),
     baseline: await serve(join(OUT, 'baseline'), PORT + 1),
     demo: await serve(join(OUT, 'demo'), PORT + 2),
   };
@@ -915,13 +924,17 @@ async function main() {
     if (wanted('signedIn')) {
       console.log('\nsigned-in cold start, medians (ms from navigation):');
       for (const rate of RATES) {
-        const loads = (await signedInLoads(rate)).app;
-        const m = (field) => fmt(median(loads.map((l) => l[field] ?? NaN)), 0);
-        console.log(
-          `  ${rate}x: config answered ${m('configAnsweredMs')}, session ${m('sessionAnsweredMs')}, ` +
-            `home page drawn ${m('homeInFrameMs')}, first timeline page ${m('timelineAnsweredMs')}, ` +
-            `first card painted ${m('paintedMs')}; longest task in the window ${m('longestTaskMs')}`,
-        );
+        for (const side of VERSUS ? ['app', 'versus'] : ['app']) {
+          const loads = (await signedInLoads(rate))[side];
+          const m = (field) => fmt(median(loads.map((l) => l[field] ?? NaN)), 0);
+          console.log(
+            `  ${rate}x${VERSUS ? ` ${side}` : ''}: config answered ${m('configAnsweredMs')}, ` +
+              `session ${m('sessionAnsweredMs')}, home page drawn ${m('homeInFrameMs')}, ` +
+              `first timeline page ${m('timelineAnsweredMs')}, first card painted ${m('paintedMs')}; ` +
+              `longest task in the window ${m('longestTaskMs')}` +
+              (VERSUS ? `; blocking ${m('blockingMs')}, elements ${m('elements')}` : ''),
+          );
+        }
       }
     }
     if (wanted('first')) {

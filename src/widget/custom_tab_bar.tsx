@@ -92,6 +92,11 @@ export function CustomTabBar({
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const [tabRect, setTabRect] = useState<Rect | undefined>();
 
+  // The first selection is measured where the browser has just laid the tabs out (the resize
+  // observer's first call, before the frame is painted): read in the first commit, it would force the
+  // whole page's first layout inside that commit. Later ones are measured in their own commit.
+  const measuredOnce = useRef(false);
+  const lineRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const tab = tabRefs.current[index];
     if (!tab) {
@@ -105,13 +110,42 @@ export function CustomTabBar({
         width: tab.offsetWidth,
         height: tab.offsetHeight,
       });
-    measure();
-    tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const reveal = () => tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    const observing = typeof ResizeObserver !== 'undefined';
+    let first = observing && !measuredOnce.current;
+    measuredOnce.current = true;
+    if (!first) {
+      measure();
+      reveal();
+    }
+    if (!observing) return;
+    const observer = new ResizeObserver(() => {
+      if (first) {
+        first = false;
+        // Drawn in this frame, not a frame after the tabs: put on the element at once (a render here
+        // would also run the page's pending effects inside the frame); the render that follows agrees.
+        const line = lineRef.current;
+        if (line && indicator) {
+          const rect = underlineIndicatorRect(
+            { left: tab.offsetLeft, top: tab.offsetTop, width: tab.offsetWidth, height: tab.offsetHeight },
+            indicator,
+          );
+          Object.assign(line.style, {
+            display: '',
+            left: `${rect.left}px`,
+            top: `${rect.top}px`,
+            width: `${rect.width}px`,
+            height: `${rect.height}px`,
+          });
+        }
+        // The first tab is in view already.
+        if (index > 0) reveal();
+      }
+      measure();
+    });
     observer.observe(tab);
     return () => observer.disconnect();
-  }, [index, tabs.length]);
+  }, [index, tabs.length, indicator]);
 
   const line = indicator && tabRect ? underlineIndicatorRect(tabRect, indicator) : undefined;
   return (
@@ -136,16 +170,16 @@ export function CustomTabBar({
           {tab}
         </button>
       ))}
-      {line && indicator ? (
+      {indicator ? (
         <span
+          ref={lineRef}
           className="custom-tab-bar__indicator"
           aria-hidden="true"
           style={{
-            left: line.left,
-            top: line.top,
-            width: line.width,
-            height: line.height,
-            borderRadius: line.height / 2,
+            ...(line
+              ? { left: line.left, top: line.top, width: line.width, height: line.height }
+              : { display: 'none' }),
+            borderRadius: indicator.width / 2,
             background: cssColor(indicator.color),
           }}
         />

@@ -190,6 +190,30 @@ describe('MountAheadList', () => {
     expect(screen.queryByTestId('footer')).toBeNull();
   });
 
+  // The first commit mounts no more rows than about a screen of cards; shorter rows are added before the
+  // frame is painted, so the first screen is never short, whether the rows come with the list or after.
+  describe.each([
+    { list: 'a timeline of cards', reverse: false, rowHeight: 400 },
+    { list: 'a timeline of short text-only cards', reverse: false, rowHeight: 60 },
+    { list: 'a chat of small rows', reverse: true, rowHeight: 60 },
+    { list: 'a chat of large rows', reverse: true, rowHeight: 400 },
+  ])('$list, first drawn', ({ reverse, rowHeight }) => {
+    const screenful = Math.ceil(SCREEN / rowHeight) + 1;
+
+    it('covers the screen with about a screen of rows', () => {
+      render(<List count={200} rowHeight={rowHeight} reverse={reverse} />);
+      expectScreenCovered(reverse);
+      expect(mountedIndexes().length).toBeLessThanOrEqual(screenful);
+    });
+
+    it('covers the screen when the rows come after the list', () => {
+      const { rerender } = render(<List count={0} rowHeight={rowHeight} reverse={reverse} />);
+      rerender(<List count={200} rowHeight={rowHeight} reverse={reverse} />);
+      expectScreenCovered(reverse);
+      expect(mountedIndexes().length).toBeLessThanOrEqual(screenful);
+    });
+  });
+
   it('shows the footer once every row is mounted', async () => {
     render(<List count={12} />);
     await screen.findByTestId('footer');

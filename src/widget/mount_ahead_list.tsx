@@ -25,8 +25,12 @@ const idleBudgetMs = 40;
 const urgentRowsMax = 6;
 /** How much of a page that arrives at the mounted end is mounted with it: more than its loading row. */
 const arrivalCoverPx = 120;
-/** Rows mounted at once with the first rows (no layout to measure yet). */
-const firstRows = 8;
+/**
+ * Rows mounted at once with the first rows, before there is a layout to measure: about a screen of
+ * cards. The screen check after they are drawn (before the frame is painted) mounts what a screen of
+ * shorter rows still needs; more rows here would only make the first frame longer.
+ */
+const firstRows = 3;
 
 export interface MountAheadListProps<C> {
   totalCount: number;
@@ -191,7 +195,7 @@ export function MountAheadList<C>({
   // owner's rows changed under them corrects them at once (below).
   const [range, setRange] = useState<MountedRange>(() => {
     const end = Math.min(totalCount, firstRows);
-    return { start: 0, end, keys: keysOf(0, end, keyOf), count: totalCount, fill: false };
+    return { start: 0, end, keys: keysOf(0, end, keyOf), count: totalCount, fill: end > 0 };
   });
   const [measured] = useState(() => new RowHeights());
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -217,7 +221,11 @@ export function MountAheadList<C>({
       end = Math.min(totalCount, Math.max(start + 1, range.end + moved.shift));
     }
   }
-  if (end === start && start < totalCount) end = Math.min(totalCount, start + firstRows);
+  if (end === start && start < totalCount) {
+    // The first rows (or the first after none): checked once drawn, as they may not cover the screen.
+    end = Math.min(totalCount, start + firstRows);
+    fill = true;
+  }
   const estimate = measured.meanHeight();
   // A page arrived while its end was mounted (the screen at it, the loading row there): its first rows
   // take that place at once, so the end does not shrink under the screen when the loading row goes.
@@ -413,8 +421,8 @@ export function MountAheadList<C>({
     [measure, measured, reverse, screenRows],
   );
 
-  // After a jump, or when the owner's rows changed under the range, the screen is checked once drawn
-  // and filled in the same frame (a few rounds at most: each measures the rows it mounted).
+  // After the first rows, a jump, or when the owner's rows changed under the range, the screen is checked
+  // once drawn and filled in the same frame (a few rounds at most: each measures the rows it mounted).
   const fillRounds = useRef(0);
   useLayoutEffect(() => {
     if (!range.fill) {

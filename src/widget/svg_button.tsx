@@ -1,5 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
-
+import { usePressRipple } from './press_ripple';
 import { SvgIcon } from './svg_icon';
 import './svg_button.css';
 
@@ -24,6 +23,7 @@ const justify: Record<SvgButtonAlignment, string> = {
 
 /** The icon buttons of the paper action bars (like, comment, more). */
 export function SvgButton({ asset, active = false, onPressed, alignment = 'center', label }: SvgButtonProps) {
+  const { onPointerDown, ripple } = usePressRipple('unbounded');
   return (
     <button
       type="button"
@@ -31,9 +31,10 @@ export function SvgButton({ asset, active = false, onPressed, alignment = 'cente
       className="svg-button ion-activatable"
       style={{ justifyContent: justify[alignment] }}
       onClick={onPressed ? () => onPressed() : undefined}
+      onPointerDown={onPointerDown}
     >
       <SvgIcon asset={asset} width={20} color={active ? '#fff' : 'rgba(255, 255, 255, 0.54)'} />
-      <IonRippleEffect type="unbounded" />
+      {ripple}
     </button>
   );
 }

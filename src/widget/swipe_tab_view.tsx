@@ -58,6 +58,12 @@ export function SwipeTabView({
   useLayoutEffect(() => {
     const view = viewRef.current;
     if (!view) return;
+    // A new view already rests on the first page: reading its width here would force the whole page's
+    // first layout inside this commit.
+    if (!placed.current && index === 0) {
+      placed.current = true;
+      return;
+    }
     const left = index * view.clientWidth;
     if (Math.abs(view.scrollLeft - left) < 1) {
       placed.current = true;
