@@ -10,6 +10,7 @@ import { setPlatformOverride } from '../../../common/platform_util';
 import { showToast } from '../../../common/toast_util';
 import { ImElement } from '../../../model/im/im_element';
 import { ImMessage } from '../../../model/im/im_message';
+import { User } from '../../../model/user';
 import { Api } from '../../../network/api';
 import { ImNotifier } from '../../../provider/im_notifier';
 import { ChatInput } from './chat_input';
@@ -320,6 +321,32 @@ describe('input, sending and replies', () => {
     fail(0);
     await waitFor(() => expect(state.input.textController.text).toBe('在吗\n你好'));
     expect(Global.chatDraftMap.get('1002')).toBe('在吗\n你好');
+  });
+
+  it("a text that fails after its account signed out goes back to that account's draft, not the next one's", async () => {
+    openChat();
+    await loaded();
+    const { fail } = sendsThatFail();
+    await send('你好');
+    const first = Global.user;
+    const next = User.fromJson({ id: 1003, im_user_sig: 'sig-1003' });
+    const draftOf = (account: User | undefined) => {
+      const now = Global.user;
+      Global.user = account;
+      const draft = Global.chatDraftMap.get('1002');
+      Global.user = now;
+      return draft;
+    };
+    state.dispose();
+    // The next account opens the same chat.
+    Global.user = next;
+    openChat();
+    fail(0);
+    await waitFor(() => expect(draftOf(first)).toBe('你好'));
+    expect(draftOf(next)).toBeUndefined();
+    expect(state.input.textController.text).toBe('');
+    state.dispose();
+    Global.user = first;
   });
 
   // A busy page: both presses are handled before any timer or frame of the first.

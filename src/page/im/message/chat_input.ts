@@ -72,8 +72,15 @@ export class ChatInput {
   private draftRestored = false;
   private shown = false;
 
+  /** The account the chat was opened for: its drafts, also for a text that fails after it signed out. */
+  private readonly account = Global.account;
+
   constructor(deps: ChatInputDeps) {
     this.deps = deps;
+  }
+
+  private get drafts(): Map<string, string> {
+    return this.account.chatDraftMap;
   }
 
   private get id(): string {
@@ -86,7 +93,7 @@ export class ChatInput {
     openInputs.add(this);
     if (this.draftRestored) return;
     this.draftRestored = true;
-    const draft = Global.chatDraftMap.get(this.id);
+    const draft = this.drafts.get(this.id);
     if (draft) this.textController.text = draft;
   }
 
@@ -117,8 +124,8 @@ export class ChatInput {
       this.onChangedWhileReplyComment(text);
       return;
     }
-    if (text === '') Global.chatDraftMap.delete(this.id);
-    else Global.chatDraftMap.set(this.id, text);
+    if (text === '') this.drafts.delete(this.id);
+    else this.drafts.set(this.id, text);
   }
 
   onChangedWhileReplyComment(text: string): void {
@@ -144,7 +151,7 @@ export class ChatInput {
     // A comment message without its comment names nothing to reply to.
     if (commentId === undefined) return;
     if (!this.isReplying && this.textController.text !== '') {
-      Global.chatDraftMap.set(this.id, this.textController.text);
+      this.drafts.set(this.id, this.textController.text);
     }
     this.replyPaperId = paperId;
     this.replyCommentId = commentId;
@@ -221,7 +228,7 @@ export class ChatInput {
     showToast('回复评论成功');
     this.focusNode.unfocus();
     this.replyCommentId = undefined;
-    const draft = Global.chatDraftMap.get(this.id) ?? '';
+    const draft = this.drafts.get(this.id) ?? '';
     this.textController.value = { text: draft, selection: collapsed(draft.length) };
     this.deps.redraw();
     void secondCheckNotificationPermissions(this.deps.context());
@@ -238,10 +245,10 @@ export class ChatInput {
     const rest = field.slice(taken.length);
     if (rest === '') {
       this.textController.clear();
-      Global.chatDraftMap.delete(this.id);
+      this.drafts.delete(this.id);
     } else {
       this.textController.value = { text: rest, selection: collapsed(rest.length) };
-      Global.chatDraftMap.set(this.id, rest);
+      this.drafts.set(this.id, rest);
     }
   }
 
@@ -252,10 +259,12 @@ export class ChatInput {
    * draft instead, which a sent reply or the next chat page of this conversation puts into the input.
    */
   private giveTextBack(text: string): void {
-    // A page closed since: the newest open page of this conversation takes it, if there is one.
-    const input = this.shown ? this : [...openInputs].reverse().find((other) => other.id === this.id);
+    // A page closed since: the newest open page of this conversation, of the same account, takes it.
+    const input = this.shown
+      ? this
+      : [...openInputs].reverse().find((other) => other.id === this.id && other.account === this.account);
     if (!input || input.isReplying) {
-      Global.chatDraftMap.set(this.id, joinLines(Global.chatDraftMap.get(this.id) ?? '', text));
+      this.drafts.set(this.id, joinLines(this.drafts.get(this.id) ?? '', text));
       return;
     }
     input.appendToInput(text);
@@ -272,7 +281,7 @@ export class ChatInput {
       text: joined,
       selection: typed === '' ? collapsed(joined.length) : selection,
     };
-    Global.chatDraftMap.set(this.id, joined);
+    this.drafts.set(this.id, joined);
     this.deps.redraw();
   }
 
