@@ -103,7 +103,8 @@ export function routeTransition(name: string | undefined): RouteTransition {
   return 'slide';
 }
 
-const whenDrawn = async (): Promise<void> => undefined;
+/** Without a navigator every page counts as in. */
+const alreadyIn = async (): Promise<void> => undefined;
 
 /** The page for missing names while no table has an "unknown" route (tests): an empty one. */
 const blankRoute: RouteDefinition = { build: () => createElement(Fragment) };
@@ -119,11 +120,8 @@ export class Router {
   static onBackAtRoot: () => void = () => {
     if (isAndroid()) void App.exitApp();
   };
-  /**
-   * Resolves once the route's page has come in (drawn, its guards set); the navigator installs it.
-   * Without a navigator every page counts as in.
-   */
-  static entered: (route: AppRoute) => Promise<void> = whenDrawn;
+  /** Resolves once the route's page has come in (drawn, its guards set); the navigator installs it. */
+  static entered: (route: AppRoute) => Promise<void> = alreadyIn;
 
   private static stack: AppRoute[] = [];
   private static observers: readonly NavigatorObserver[] = [];
@@ -235,6 +233,7 @@ export class Router {
     // A page still coming in sets its guards when it is drawn: they are asked then, not skipped.
     await Router.entered(route);
     if (Router.top !== route || !(await Router.guardsAllow(route))) return;
+    // The guards may have taken a while (a dialog): the press is for the page it was asked on.
     if (Router.top !== route) return;
     if (Router.canPop()) Router.pop();
     else Router.onBackAtRoot();
@@ -394,7 +393,7 @@ export class Router {
     Router.onBackAtRoot = () => {
       if (isAndroid()) void App.exitApp();
     };
-    Router.entered = whenDrawn;
+    Router.entered = alreadyIn;
   }
 
   // ---- internals --------------------------------------------------------------------------------

@@ -1,9 +1,7 @@
 import { waitFor } from '@testing-library/react';
 
 import { currentWorld, failNext, setupStandInServer } from '../../../../mock/node';
-import * as errorReporter from '../../../app/error_reporter';
 import { Global } from '../../../app/global';
-import { logger } from '../../../app/logger';
 import { AppFile } from '../../../common/app_file';
 import { ImHelper } from '../../../common/im/im_helper';
 import { setPlatformOverride } from '../../../common/platform_util';
@@ -24,8 +22,7 @@ import {
   imCalls,
   ME,
   messageContents,
-  signInChat,
-  tearDownChat,
+  setUpChatStateTests,
   untilLoaded,
   world,
 } from './chat_test_utils';
@@ -64,20 +61,11 @@ function openChat(id = '1002'): ChatPageState {
 const loaded = () => untilLoaded(state);
 const contents = () => messageContents(state);
 
-beforeEach(async () => {
-  vi.clearAllMocks();
+setUpChatStateTests(() => state);
+
+beforeEach(() => {
   media = fakeChatMedia();
   files = fakeChatFiles();
-  await signInChat();
-  vi.spyOn(logger, 'error').mockImplementation(() => undefined);
-  vi.spyOn(errorReporter, 'reportError').mockImplementation(() => undefined);
-  setPlatformOverride(undefined);
-});
-
-afterEach(() => {
-  state?.dispose();
-  tearDownChat();
-  setPlatformOverride(undefined);
 });
 
 describe('the draft', () => {

@@ -5,7 +5,6 @@ import { failNext, setupStandInServer } from '../../../../mock/node';
 import * as errorReporter from '../../../app/error_reporter';
 import { logger } from '../../../app/logger';
 import { ImHelper } from '../../../common/im/im_helper';
-import { setPlatformOverride } from '../../../common/platform_util';
 import { Router } from '../../../common/router';
 import { showToast } from '../../../common/toast_util';
 import { ImElement } from '../../../model/im/im_element';
@@ -30,8 +29,7 @@ import {
   FakeRecorder,
   imCalls,
   messageContents,
-  signInChat,
-  tearDownChat,
+  setUpChatStateTests,
   untilLoaded,
   world,
 } from './chat_test_utils';
@@ -86,19 +84,7 @@ function openChat(
 const loaded = () => untilLoaded(state);
 const contents = () => messageContents(state);
 
-beforeEach(async () => {
-  vi.clearAllMocks();
-  await signInChat();
-  vi.spyOn(logger, 'error').mockImplementation(() => undefined);
-  vi.spyOn(errorReporter, 'reportError').mockImplementation(() => undefined);
-  setPlatformOverride(undefined);
-});
-
-afterEach(() => {
-  state?.dispose();
-  tearDownChat();
-  setPlatformOverride(undefined);
-});
+setUpChatStateTests(() => state);
 
 describe('start-up and the list', () => {
   it('loads the newest 20 messages, the peer and the profiles, marks the conversation read and follows events', async () => {

@@ -8,10 +8,13 @@ import { createImSdkWeb } from '../../../../mock/im/im_sdk_web';
 import { ImWorld } from '../../../../mock/im/im_world';
 import { DEMO_SIGNED_IN_ID, DEMO_TOKEN } from '../../../../mock/node';
 import { imSignatureFor } from '../../../../mock/shared/im_signature';
+import * as errorReporter from '../../../app/error_reporter';
 import { Global } from '../../../app/global';
+import { logger } from '../../../app/logger';
 import { MemoryStore } from '../../../app/preference_store';
 import { SharedHelper } from '../../../app/shared_helper';
 import { ImHelper } from '../../../common/im/im_helper';
+import { setPlatformOverride } from '../../../common/platform_util';
 import { Router } from '../../../common/router';
 import type { RouteTable } from '../../../common/router/route_entry';
 import { RouterNavigator } from '../../../common/router/router_navigator';
@@ -199,3 +202,23 @@ export async function untilLoaded(state: ChatPageState): Promise<void> {
 /** Each listed message's first element: its text, or its kind. */
 export const messageContents = (state: ChatPageState) =>
   state.data.map((e) => e.message.elemList?.[0]?.content ?? e.message.elemList?.[0]?.nodeType);
+
+/**
+ * The tests of a chat page's state: each signed in to a fresh IM world with errors kept quiet, and
+ * the state under test (`current`) closed and the world let go after it.
+ */
+export function setUpChatStateTests(current: () => { dispose(): void } | undefined): void {
+  beforeEach(async () => {
+    vi.clearAllMocks();
+    await signInChat();
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    vi.spyOn(errorReporter, 'reportError').mockImplementation(() => undefined);
+    setPlatformOverride(undefined);
+  });
+
+  afterEach(() => {
+    current()?.dispose();
+    tearDownChat();
+    setPlatformOverride(undefined);
+  });
+}
