@@ -27,6 +27,21 @@ function swipeTo(view: HTMLElement, left: number): void {
   });
 }
 
+/** Three pages on the first, laid out; `show(i)` is the owner choosing page i (a tab tapped). */
+function renderThreePages(onIndexChange: (index: number) => void) {
+  const pages = ['甲', '乙', '丙'];
+  const { container, rerender } = render(
+    <SwipeTabView index={0} onIndexChange={onIndexChange} pages={pages} />,
+  );
+  const view = container.querySelector<HTMLElement>('.swipe-tab-view')!;
+  layOut(view);
+  const scrollTo = vi.fn();
+  view.scrollTo = scrollTo as typeof view.scrollTo;
+  const show = (index: number) =>
+    rerender(<SwipeTabView index={index} onIndexChange={onIndexChange} pages={pages} />);
+  return { view, scrollTo, show };
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -54,24 +69,18 @@ describe('SwipeTabView', () => {
 
   it('does not take a page passed on the way of its own slide for a swipe, until a finger takes over', () => {
     const onIndexChange = vi.fn();
-    const pages = ['甲', '乙', '丙'];
-    const { container, rerender } = render(
-      <SwipeTabView index={0} onIndexChange={onIndexChange} pages={pages} />,
-    );
-    const view = container.querySelector<HTMLElement>('.swipe-tab-view')!;
-    layOut(view);
-    view.scrollTo = vi.fn() as typeof view.scrollTo;
+    const { view, show } = renderThreePages(onIndexChange);
 
     // A tap on the second tab slides there; a tap on the third near the end of that slide.
-    rerender(<SwipeTabView index={1} onIndexChange={onIndexChange} pages={pages} />);
-    rerender(<SwipeTabView index={2} onIndexChange={onIndexChange} pages={pages} />);
+    show(1);
+    show(2);
     swipeTo(view, width);
     expect(onIndexChange).not.toHaveBeenCalled();
     swipeTo(view, width * 2);
     expect(onIndexChange).not.toHaveBeenCalled();
 
     // Cut short by a finger, the view rests where the user leaves it.
-    rerender(<SwipeTabView index={0} onIndexChange={onIndexChange} pages={pages} />);
+    show(0);
     view.dispatchEvent(new Event('pointerdown'));
     swipeTo(view, width);
     expect(onIndexChange.mock.calls).toEqual([[1]]);
@@ -79,21 +88,14 @@ describe('SwipeTabView', () => {
 
   it('keeps a tab tapped while a swipe still snaps: the snap landing next to where the swipe began is undone', () => {
     const onIndexChange = vi.fn();
-    const pages = ['甲', '乙', '丙'];
-    const { container, rerender } = render(
-      <SwipeTabView index={0} onIndexChange={onIndexChange} pages={pages} />,
-    );
-    const view = container.querySelector<HTMLElement>('.swipe-tab-view')!;
-    layOut(view);
-    const scrollTo = vi.fn();
-    view.scrollTo = scrollTo as typeof view.scrollTo;
+    const { view, scrollTo, show } = renderThreePages(onIndexChange);
 
     // A short swipe from the first page; the finger is up and the view still snaps.
     view.dispatchEvent(new Event('touchstart'));
     view.scrollLeft = width * 0.4;
     act(() => view.dispatchEvent(new Event('scroll')));
     // The third tab is tapped meanwhile: its slide gets there.
-    rerender(<SwipeTabView index={2} onIndexChange={onIndexChange} pages={pages} />);
+    show(2);
     expect(scrollTo).toHaveBeenLastCalledWith({ left: width * 2, behavior: 'smooth' });
     swipeTo(view, width * 2);
     // Then the swipe's snap carries the view to the page next to where it began.
