@@ -841,13 +841,14 @@ async function timelineMemory(executablePath) {
 const fmt = (v, digits) => (v == null ? '—' : v.toFixed(digits));
 
 async function main() {
+  // Before the builds, so a wrong flag fails at once.
+  if (VERSUS && ONLY?.join() !== 'signedIn') throw new Error('--versus goes with --only=signedIn');
   const executablePath = ensureBrowser();
   console.log('Building the app (production), the baseline and the demo build…');
   if (!VERSUS) build(['--mode', 'production', '--outDir', '.bench/app', '--emptyOutDir']);
   build(['--config', 'scripts/bench/baseline/vite.config.ts']);
   build(['--mode', 'demo', '--outDir', '.bench/demo', '--emptyOutDir']);
 
-  if (VERSUS && ONLY?.join() !== 'signedIn') throw new Error('--versus goes with --only=signedIn');
   servers = {
     ...(VERSUS ? { versus: await serve(VERSUS, PORT) } : { app: await serve(join(OUT, 'app'), PORT) }),
     baseline: await serve(join(OUT, 'baseline'), PORT + 1),

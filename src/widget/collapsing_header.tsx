@@ -1,14 +1,7 @@
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  type CSSProperties,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { distinctUntilChanged, map, Subject, type Observable } from 'rxjs';
 
+import { tappedControl } from '../shared_ui/util/control_target';
 import { attachNestedScroll, pullBackMs } from '../shared_ui/util/nested_scroll';
 import { useStreamValue } from '../shared_ui/util/stream_value';
 import { CustomFlexibleSpaceBar } from './custom_flexible_space_bar';
@@ -188,11 +181,6 @@ export interface CollapsingHeaderProps {
 }
 
 /** A tap that lands on a control belongs to it, not to the cover below. */
-function onControl(event: MouseEvent): boolean {
-  const target = event.target as Element | null;
-  return !!target?.closest('button, a, input, textarea, [role="button"]');
-}
-
 /**
  * A collapsing header over swipeable tab pages, in one outer scroller: it scrolls the header away until
  * the app bar and the tab strip are left, and only then the shown page's list (one gesture over both,
@@ -258,7 +246,7 @@ export function CollapsingHeader({
       onClick={
         onCoverTap
           ? (event) => {
-              if (!onControl(event)) onCoverTap();
+              if (!tappedControl(event)) onCoverTap();
             }
           : undefined
       }

@@ -103,13 +103,13 @@ export function CustomTabBar({
       setTabRect(undefined);
       return;
     }
-    const measure = () =>
-      setTabRect({
-        left: tab.offsetLeft,
-        top: tab.offsetTop,
-        width: tab.offsetWidth,
-        height: tab.offsetHeight,
-      });
+    const rectOfTab = () => ({
+      left: tab.offsetLeft,
+      top: tab.offsetTop,
+      width: tab.offsetWidth,
+      height: tab.offsetHeight,
+    });
+    const measure = () => setTabRect(rectOfTab());
     const reveal = () => tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
     const observing = typeof ResizeObserver !== 'undefined';
     let first = observing && !measuredOnce.current;
@@ -126,10 +126,7 @@ export function CustomTabBar({
         // would also run the page's pending effects inside the frame); the render that follows agrees.
         const line = lineRef.current;
         if (line && indicator) {
-          const rect = underlineIndicatorRect(
-            { left: tab.offsetLeft, top: tab.offsetTop, width: tab.offsetWidth, height: tab.offsetHeight },
-            indicator,
-          );
+          const rect = underlineIndicatorRect(rectOfTab(), indicator);
           Object.assign(line.style, {
             display: '',
             left: `${rect.left}px`,

@@ -1,5 +1,6 @@
 import type { HTMLAttributes, MouseEvent, ReactNode } from 'react';
 
+import { tappedControl } from '../shared_ui/util/control_target';
 import './pressable_row.css';
 
 export interface PressableRowProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick' | 'role'> {
@@ -9,12 +10,10 @@ export interface PressableRowProps extends Omit<HTMLAttributes<HTMLDivElement>, 
   children?: ReactNode;
 }
 
-const controls = 'button, a[href], input, textarea, select, [role="button"]';
-
 /** A tap on one of the row's own controls is that control's, not the row's. */
 function onInnerControl(event: MouseEvent<HTMLDivElement>): boolean {
-  const control = (event.target as Element | null)?.closest(controls);
-  return !!control && !control.classList.contains('pressable-row__press') && event.currentTarget.contains(control);
+  const control = tappedControl(event);
+  return !!control && !control.classList.contains('pressable-row__press');
 }
 
 /**

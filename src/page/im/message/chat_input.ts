@@ -20,7 +20,7 @@ export type ChatMediaHelpers = typeof ChatMedia;
 export type ChatFileHelpers = typeof ChatFiles;
 
 /** Wait between an Enter and the scroll to the newest message. */
-export const scrollAfterSendMs = 200;
+const scrollAfterSendMs = 200;
 
 export interface ChatInputDeps {
   /** The conversation, which keys the draft. */
