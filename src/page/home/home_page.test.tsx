@@ -144,7 +144,8 @@ describe('tabs', () => {
     expect(within(tab(0)).getByText('对话')).toBeInTheDocument();
     expect(within(tab(2)).getByText(String(DEMO_SIGNED_IN_ID))).toBeInTheDocument();
     expect(tabButton('探索')).toHaveAttribute('aria-pressed', 'true');
-    expect(Global.homePageCreated).toBe(true);
+    // Set by the page's effect, which a loaded run may flush a moment after the tabs are drawn.
+    await waitFor(() => expect(Global.homePageCreated).toBe(true));
   });
 
   it('switches tabs without rebuilding them and fires the events of the tapped tab', async () => {
